@@ -1,0 +1,11 @@
+import { Routes } from '@angular/router';
+
+const placeholder = () => import('../shell/placeholder-page').then((m) => m.PlaceholderPage);
+
+export const DADO_ROUTES: Routes = [
+  { path: 'pessoais', loadComponent: placeholder, data: { title: 'Dados Pessoais' } },
+  { path: 'endereco', loadComponent: placeholder, data: { title: 'Endereço' } },
+  { path: 'formulario', loadComponent: placeholder, data: { title: 'Formulário' } },
+  { path: 'telefone', loadComponent: placeholder, data: { title: 'Telefones' } },
+  { path: 'convenio', loadComponent: placeholder, data: { title: 'Convênio' } },
+];

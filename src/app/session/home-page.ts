@@ -1,0 +1,1 @@
+export { PlaceholderPage as HomePage } from '../shell/placeholder-page';

@@ -1,0 +1,1 @@
+export { PlaceholderPage as LoginPage } from '../shell/placeholder-page';

@@ -1,0 +1,34 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import localePt from '@angular/common/locales/pt';
+import {
+  ApplicationConfig,
+  LOCALE_ID,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { APP_ROUTES } from './app-routes';
+import { DataService } from './data-service';
+import { ServerInterceptor } from './server-interceptor';
+
+registerLocaleData(localePt, 'pt-BR');
+
+export const APP_CONFIG: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideIonicAngular(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: LOCALE_ID, useValue: 'pt-BR' },
+    // Guards answer from the store's memory, so it is loaded before the first navigation.
+    provideAppInitializer(() => inject(DataService).load()),
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
+    provideRouter(APP_ROUTES),
+  ],
+};

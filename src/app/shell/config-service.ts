@@ -1,0 +1,49 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { DataService } from './data-service';
+import { ServerConfig } from './server-config';
+import { STORE_KEYS } from './store-keys';
+import { canSeal } from './token-vault';
+
+const KEY = STORE_KEYS.config.key;
+
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private readonly data = inject(DataService);
+  private readonly http = inject(HttpClient);
+
+  /** Stores the settings; resolves once they are sealed on the device. */
+  async set(config: ServerConfig): Promise<void> {
+    this.data.setValue(KEY, { url: config.url, token: config.token, banco: config.banco });
+    try {
+      await this.data.flushed();
+    } catch (error) {
+      // Settings that did not reach the device must not look stored.
+      this.data.removeValue(KEY);
+      throw error;
+    }
+  }
+
+  /** The stored settings, or null. */
+  get(): ServerConfig | null {
+    return this.data.getValue<ServerConfig>(KEY);
+  }
+
+  /** True when settings with a `url` and a `token` are stored (`banco` is not looked at). */
+  is(): boolean {
+    const config = this.get();
+    return config !== null && config.url != null && config.token != null;
+  }
+
+  /** True where the token can be kept sealed at rest. */
+  canStoreSecurely(): boolean {
+    return canSeal();
+  }
+
+  /** Probes a server: resolves when it answers the skin-colour list, rejects otherwise. */
+  async check(config: ServerConfig): Promise<void> {
+    const headers = new HttpHeaders({ 'Token-Vexo': config.token, hReq: config.banco });
+    await firstValueFrom(this.http.get(config.url + '/combo/cor-pele', { headers }));
+  }
+}

@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import { SESSION_STORAGE, STORE_BACKEND } from './store-backend';
+
+/**
+ * The app's key/value store. Reads answer from an in-memory mirror of the
+ * persistent storage (loaded once before the first navigation); writes update
+ * the mirror at once and reach the device in the order they were made.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataService {
+  private readonly backend = inject(STORE_BACKEND);
+  private readonly session = inject(SESSION_STORAGE);
+  private mirror = new Map<string, string>();
+  private writes: Promise<void> = Promise.resolve();
+
+  /** Loads the mirror from the device; called once at start-up. */
+  async load(): Promise<void> {
+    try {
+      this.mirror = await this.backend.load();
+    } catch {
+      console.error('Store could not be read; starting empty.');
+      this.mirror = new Map();
+    }
+  }
+
+  /** Stores the JSON text of the value under the key. */
+  setValue(key: string, value: unknown, persistent = true): this {
+    const text = JSON.stringify(value ?? null);
+    if (persistent) {
+      this.mirror.set(key, text);
+      this.queue(key, text);
+    } else {
+      this.sessionSet(key, text);
+    }
+    return this;
+  }
+
+  /** The parsed value under the key, or null when there is none. */
+  getValue<T = unknown>(key: string, persistent = true): T | null {
+    const text = persistent ? this.mirror.get(key) : this.sessionGet(key);
+    if (text === undefined || text === null) return null;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes the key; nothing happens when it is absent. */
+  removeValue(key: string, persistent = true): this {
+    if (persistent) {
+      if (this.mirror.delete(key)) this.queue(key, null);
+    } else if (this.session instanceof Map) {
+      this.session.delete(key);
+    } else {
+      this.session.removeItem(key);
+    }
+    return this;
+  }
+
+  /** Resolves once every write made so far has reached the device; rejects if one failed. */
+  async flushed(): Promise<void> {
+    await this.writes;
+  }
+
+  private queue(key: string, text: string | null): void {
+    const next = this.writes.catch(() => undefined).then(() => this.backend.write(key, text));
+    next.catch(() => console.error(`Store write failed for ${key}.`));
+    this.writes = next;
+  }
+
+  private sessionSet(key: string, text: string): void {
+    if (this.session instanceof Map) this.session.set(key, text);
+    else this.session.setItem(key, text);
+  }
+
+  private sessionGet(key: string): string | null | undefined {
+    return this.session instanceof Map ? this.session.get(key) : this.session.getItem(key);
+  }
+}

@@ -1,0 +1,87 @@
+import {
+  HttpClient,
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { ConfigService } from './config-service';
+import { REQUEST_TIMEOUT_MS } from './request-timeout';
+import { ServerConfig } from './server-config';
+import { ServerInterceptor } from './server-interceptor';
+
+function setup(settings: ServerConfig | null) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
+      { provide: ConfigService, useValue: { get: () => settings } },
+      { provide: REQUEST_TIMEOUT_MS, useValue: 50 },
+    ],
+  });
+  return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController) };
+}
+
+const settings: ServerConfig = { url: 'http://clinic:8100', token: 'secret', banco: 'demo' };
+
+describe('ServerInterceptor', () => {
+  it.each([
+    ['a plain path', settings, '/dados/1001', 'http://clinic:8100/dados/1001'],
+    [
+      'a path holding the letters "http"',
+      settings,
+      '/agenda/http123',
+      'http://clinic:8100/agenda/http123',
+    ],
+    [
+      'an address ending in "/"',
+      { ...settings, url: 'http://clinic/' },
+      '/clinica',
+      'http://clinic//clinica',
+    ],
+  ])('sends %s to the clinic server with both headers', (_label, config, path, expected) => {
+    const { http, backend } = setup(config);
+    void firstValueFrom(http.get(path));
+    const req = backend.expectOne(expected);
+    expect(req.request.headers.get('Token-Vexo')).toBe(config.token);
+    expect(req.request.headers.get('hReq')).toBe(config.banco);
+    req.flush({});
+  });
+
+  it.each(['http://viacep.test/ws/01310100/json/', 'https://clinic/combo/cor-pele'])(
+    'passes the absolute address %s on unchanged, without adding headers',
+    (url) => {
+      const { http, backend } = setup(settings);
+      void firstValueFrom(http.get(url));
+      const req = backend.expectOne(url);
+      expect(req.request.headers.has('Token-Vexo')).toBe(false);
+      expect(req.request.headers.has('hReq')).toBe(false);
+      req.flush({});
+    },
+  );
+
+  it.each([
+    ['no settings are stored', null, '/clinica'],
+    ['a segment is "."', settings, '/agenda/.'],
+    ['a segment is ".."', settings, '/agenda/../clinica'],
+    [
+      'the address is "HTTP://" (scheme is case-sensitive) and no settings exist',
+      null,
+      'HTTP://clinic/x',
+    ],
+  ])('fails without sending when %s', async (_label, config, path) => {
+    const { http, backend } = setup(config);
+    await expect(firstValueFrom(http.get(path))).rejects.toBeTruthy();
+    backend.verify();
+  });
+
+  it('fails a request that gets no answer within the timeout', async () => {
+    const { http, backend } = setup(settings);
+    const answer = firstValueFrom(http.get('/clinica'));
+    backend.expectOne('http://clinic:8100/clinica');
+    await expect(answer).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+});

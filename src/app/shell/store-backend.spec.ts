@@ -1,0 +1,58 @@
+import 'fake-indexeddb/auto';
+import { WebStoreBackend } from './store-backend';
+
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => [...map.keys()][i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}
+
+const config = JSON.stringify({ url: 'http://clinic', token: 'sekret-token-123', banco: 'demo' });
+
+describe('WebStoreBackend', () => {
+  it('keeps the server settings sealed at rest and opens them again on load', async () => {
+    const storage = memoryStorage();
+    await new WebStoreBackend(storage).write('token-id2', config);
+    const raw = storage.getItem('token-id2') ?? '';
+    expect(raw).not.toContain('sekret-token-123');
+    expect(raw).not.toContain('clinic');
+    // A new backend (an app restart) finds the key in IndexedDB and opens the value.
+    const loaded = await new WebStoreBackend(storage).load();
+    expect(loaded.get('token-id2')).toBe(config);
+  });
+
+  it('stores other keys as plain JSON text', async () => {
+    const storage = memoryStorage();
+    const backend = new WebStoreBackend(storage);
+    await backend.write('paciente-id', '"007"');
+    expect(storage.getItem('paciente-id')).toBe('"007"');
+    await backend.write('paciente-id', null);
+    expect(storage.getItem('paciente-id')).toBeNull();
+  });
+
+  it('drops a sealed value it cannot open instead of reading it as clear text', async () => {
+    const storage = memoryStorage();
+    storage.setItem('token-id2', config);
+    expect((await new WebStoreBackend(storage).load()).has('token-id2')).toBe(false);
+  });
+
+  it('refuses to store the settings without WebCrypto, storing nothing', async () => {
+    const storage = memoryStorage();
+    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle');
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      await expect(new WebStoreBackend(storage).write('token-id2', config)).rejects.toThrow();
+      expect(storage.length).toBe(0);
+    } finally {
+      if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+    }
+  });
+});

@@ -1,0 +1,58 @@
+import { InjectionToken } from '@angular/core';
+import { SEALED_KEYS } from './store-keys';
+import { TokenVault, canSeal } from './token-vault';
+
+/** The device's persistent key/value storage, as the store's mirror sees it. */
+export interface StoreBackend {
+  /** Every entry, with sealed entries already opened. */
+  load(): Promise<Map<string, string>>;
+  /** Writes (or, with null, removes) one entry; sealed keys are sealed first. */
+  write(key: string, text: string | null): Promise<void>;
+}
+
+/** Web backend: localStorage, with credentials sealed by the vault. */
+export class WebStoreBackend implements StoreBackend {
+  private readonly vault = new TokenVault();
+
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  async load(): Promise<Map<string, string>> {
+    const entries = new Map<string, string>();
+    for (let i = 0; i < this.storage.length; i++) {
+      const key = this.storage.key(i);
+      const text = key === null ? null : this.storage.getItem(key);
+      if (key === null || text === null) continue;
+      if (!SEALED_KEYS.has(key)) {
+        entries.set(key, text);
+      } else if (canSeal()) {
+        const clear = await this.vault.unseal(text);
+        if (clear !== null) entries.set(key, clear);
+      }
+    }
+    return entries;
+  }
+
+  async write(key: string, text: string | null): Promise<void> {
+    if (text === null) {
+      this.storage.removeItem(key);
+    } else if (SEALED_KEYS.has(key)) {
+      // Never fall back to the clear text: without WebCrypto the value stays in memory only.
+      if (!canSeal()) throw new Error('secure storage unavailable');
+      this.storage.setItem(key, await this.vault.seal(text));
+    } else {
+      this.storage.setItem(key, text);
+    }
+  }
+}
+
+export const STORE_BACKEND = new InjectionToken<StoreBackend>('StoreBackend', {
+  providedIn: 'root',
+  factory: () => new WebStoreBackend(),
+});
+
+/** The storage that lasts for the app's run. */
+export const SESSION_STORAGE = new InjectionToken<Storage | Map<string, string>>('SessionStorage', {
+  providedIn: 'root',
+  factory: () =>
+    typeof sessionStorage !== 'undefined' ? sessionStorage : new Map<string, string>(),
+});
