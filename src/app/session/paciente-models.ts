@@ -1,0 +1,107 @@
+/** A JSON value as the server sent it (the type of codes is the server's choice). */
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** The appointment answer of GET "/agenda/{code}". */
+export interface Agenda {
+  agenda?: string | null;
+  nome?: string | null;
+  nomeMedico?: string | null;
+  [extra: string]: unknown;
+}
+
+/** The appointment as the home screen shows it. */
+export interface Horario {
+  horario: Date | null;
+  nome: string | null;
+  nomeMedico: string | null;
+}
+
+/** The member of staff who receives the patient's calls and requests. */
+export interface Usuario {
+  usuario?: string | null;
+  nome?: string | null;
+  permissao?: unknown;
+  [extra: string]: unknown;
+}
+
+export interface Clinica {
+  codigo: JsonValue;
+  descricao?: string | null;
+  clinica?: string | null;
+  [extra: string]: unknown;
+}
+
+/** One row of a selection list. */
+export interface ItemCombo {
+  codigo: JsonValue;
+  descricao: string | null;
+  [extra: string]: unknown;
+}
+
+/** One field rule published by the server. */
+export interface Parametro {
+  referencia?: string | null;
+  obrigatorio?: string | null;
+  editavel?: string | null;
+  [extra: string]: unknown;
+}
+
+/** One row of GET "/formulario". */
+export interface Formulario {
+  codigo: JsonValue;
+  especialidade?: JsonValue;
+  descricao?: string | null;
+  exibe?: unknown;
+  [extra: string]: unknown;
+}
+
+/** One entry of the questionnaire list kept under "lstform6". */
+export interface FormularioItem {
+  codigo: JsonValue;
+  especialidade: JsonValue;
+  descricao: string | null;
+  entrou: boolean;
+}
+
+/**
+ * The patient's registration record. `dataNasc` is held as a Date after reading;
+ * every field the app does not know travels back untouched.
+ */
+export interface DadosPaciente {
+  codigo?: JsonValue;
+  nome?: string | null;
+  dataNasc?: Date | string | null;
+  rg?: string | null;
+  cpf?: string | null;
+  naturalidade?: string | null;
+  cod_EstCivil?: JsonValue;
+  cod_Profissao?: JsonValue;
+  email?: string | null;
+  sexo?: string | null;
+  indicacao?: string | null;
+  cep?: string | null;
+  endereco?: string | null;
+  numero?: number | null;
+  complemento?: string | null;
+  bairro?: string | null;
+  cidade?: string | null;
+  estado?: string | null;
+  telefone1?: string | null;
+  contatoFone1?: string | null;
+  telefone2?: string | null;
+  contatoFone2?: string | null;
+  celular?: string | null;
+  contatoCel1?: string | null;
+  celular2?: string | null;
+  contatoCel2?: string | null;
+  codConvenio?: string | null;
+  titularConvenio?: string | null;
+  numConvenio?: string | null;
+  [extra: string]: unknown;
+}
+
+/** One address row of the server's postal-code lookup. */
+export interface CepRow {
+  [field: string]: unknown;
+}

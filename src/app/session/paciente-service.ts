@@ -1,0 +1,189 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, firstValueFrom } from 'rxjs';
+import { DataService } from '../shell/data-service';
+import { STORE_KEYS } from '../shell/store-keys';
+import { parseLocalDateTime } from './local-date-time';
+import {
+  Agenda,
+  CepRow,
+  Clinica,
+  DadosPaciente,
+  Formulario,
+  FormularioItem,
+  Horario,
+  ItemCombo,
+  JsonValue,
+  Parametro,
+  Usuario,
+} from './paciente-models';
+
+/** A value as one percent-encoded path segment or query value. */
+export const seg = (value: unknown): string => encodeURIComponent(String(value));
+
+/** The record in the form the server expects: the birth date as ISO 8601 UTC text. */
+function toWire(record: DadosPaciente): DadosPaciente {
+  const dataNasc =
+    record.dataNasc instanceof Date ? record.dataNasc.toISOString() : record.dataNasc;
+  return 'dataNasc' in record ? { ...record, dataNasc } : { ...record };
+}
+
+/** The patient API client and the keeper of the patient session. */
+@Injectable({ providedIn: 'root' })
+export class PacienteService {
+  private readonly http = inject(HttpClient);
+  private readonly data = inject(DataService);
+
+  // Record consistency: saves run one after another, reads wait for them, and each
+  // save lays its own fields over the newest record known for the same patient.
+  private saves: Promise<unknown> = Promise.resolve();
+  private latest: { code: JsonValue; record: DadosPaciente } | null = null;
+
+  // --- session accessors -------------------------------------------------
+
+  set(code: string): void {
+    this.data.setValue(STORE_KEYS.paciente.key, code);
+  }
+  get(): string | null {
+    return this.data.getValue<string>(STORE_KEYS.paciente.key);
+  }
+  del(): void {
+    this.data.removeValue(STORE_KEYS.paciente.key);
+    this.latest = null;
+  }
+  is(): boolean {
+    return this.get() !== null;
+  }
+  setCli(codigo: JsonValue): void {
+    this.data.setValue(STORE_KEYS.clinica.key, codigo);
+  }
+  getCli(): JsonValue {
+    return this.data.getValue<JsonValue>(STORE_KEYS.clinica.key);
+  }
+  setParams(params: Parametro[]): void {
+    this.data.setValue(STORE_KEYS.params.key, params);
+  }
+  getParams(): Parametro[] | null {
+    return this.data.getValue<Parametro[]>(STORE_KEYS.params.key);
+  }
+  delParam(): void {
+    this.data.removeValue(STORE_KEYS.params.key);
+  }
+  setUsuario(usuario: Usuario): void {
+    this.data.setValue(STORE_KEYS.usuario.key, usuario);
+  }
+  getUsuario(): Usuario | null {
+    return this.data.getValue<Usuario>(STORE_KEYS.usuario.key);
+  }
+  setListaForms(lista: FormularioItem[]): void {
+    this.data.setValue(STORE_KEYS.formularios.key, lista);
+  }
+  getForms(): FormularioItem[] | null {
+    return this.data.getValue<FormularioItem[]>(STORE_KEYS.formularios.key);
+  }
+  delListaForms(): void {
+    this.data.removeValue(STORE_KEYS.formularios.key);
+  }
+
+  // --- requests ----------------------------------------------------------
+
+  /** The appointment of a patient code, as received (null for an unknown code). */
+  check(code: string): Promise<Agenda | null> {
+    return firstValueFrom(this.http.get<Agenda | null>(`/agenda/${seg(code)}`));
+  }
+
+  /** The user of a login, as received (null for an unknown login). */
+  checkUser(login: string): Promise<Usuario | null> {
+    return firstValueFrom(this.http.get<Usuario | null>(`/usuario/${seg(login)}`));
+  }
+
+  getClinicas(): Promise<Clinica[]> {
+    return firstValueFrom(this.http.get<Clinica[]>('/clinica'));
+  }
+
+  getParamsObrig(): Promise<Parametro[]> {
+    return firstValueFrom(this.http.get<Parametro[]>('/parametros'));
+  }
+
+  /** The stored patient's appointment, with its date-time parsed as local time. */
+  async getHorario(): Promise<Horario> {
+    const agenda = await firstValueFrom(this.http.get<Agenda | null>(`/agenda/${seg(this.get())}`));
+    return {
+      horario: parseLocalDateTime(agenda?.agenda),
+      nome: agenda?.nome ?? null,
+      nomeMedico: agenda?.nomeMedico ?? null,
+    };
+  }
+
+  /** The stored patient's record, after every save already sent; `dataNasc` as a Date. */
+  async getDados(): Promise<DadosPaciente> {
+    await this.saves.catch(() => undefined);
+    const code = this.get();
+    const received = await firstValueFrom(
+      this.http.get<DadosPaciente | null>(`/dados/${seg(code)}`),
+    );
+    if (received === null || typeof received !== 'object' || Array.isArray(received)) {
+      throw new Error('Unexpected patient record');
+    }
+    const record: DadosPaciente = { ...received };
+    if ('dataNasc' in record) record.dataNasc = parseLocalDateTime(record.dataNasc);
+    this.latest = { code, record };
+    return { ...record };
+  }
+
+  /**
+   * Saves the record. With `campos`, only those fields of `dados` are laid over the
+   * newest record known, so a screen never writes back older values of other screens.
+   * Resolves when the server has accepted the save.
+   */
+  setDados(dados: DadosPaciente, campos?: readonly string[]): Promise<void> {
+    const code = this.get();
+    const save = this.saves
+      .catch(() => undefined)
+      .then(async () => {
+        const base = campos && this.latest?.code === code ? this.latest.record : dados;
+        const record: DadosPaciente = { ...base };
+        for (const campo of campos ?? []) record[campo] = dados[campo];
+        await firstValueFrom(this.http.put('/dados', toWire(record)));
+        this.latest = { code, record };
+      });
+    this.saves = save;
+    return save;
+  }
+
+  getProfissao(): Promise<ItemCombo[]> {
+    return firstValueFrom(this.http.get<ItemCombo[]>('/combo/profissao'));
+  }
+
+  getEstadoCivil(): Promise<ItemCombo[]> {
+    return firstValueFrom(this.http.get<ItemCombo[]>('/combo/estado-civil'));
+  }
+
+  getConvenio(): Promise<ItemCombo[]> {
+    return firstValueFrom(this.http.get<ItemCombo[]>('/combo/convenio'));
+  }
+
+  /** The server's address rows for eight postal-code digits, as a stream of one answer. */
+  searchCep(digitos: string): Observable<CepRow[]> {
+    return this.http.get<CepRow[]>('/combo/cep', { params: { busca: digitos } });
+  }
+
+  getFormularios(): Promise<Formulario[]> {
+    return firstValueFrom(this.http.get<Formulario[]>('/formulario'));
+  }
+
+  /** Calls the receptionist for the stored patient, addressed to the stored user. */
+  async chamarRecep(): Promise<void> {
+    const usuario = this.getUsuario();
+    const dados = await this.getDados();
+    await firstValueFrom(
+      this.http.post('/atendimento/chamar', {
+        destinatario: usuario?.nome,
+        loginUsuario: usuario?.usuario,
+        codigoPaciente: dados.codigo,
+        nomePaciente: dados.nome,
+        nomeMedico: '',
+      }),
+    );
+  }
+}
