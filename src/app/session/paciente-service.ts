@@ -172,6 +172,26 @@ export class PacienteService {
     return firstValueFrom(this.http.get<Formulario[]>('/formulario'));
   }
 
+  /**
+   * Builds a fresh questionnaire list from the questionnaires marked "True", in the
+   * server's order, and stores it in place of the old one. Stores nothing on failure.
+   */
+  async buildListaForms(): Promise<FormularioItem[]> {
+    const rows = await this.getFormularios();
+    if (!Array.isArray(rows)) throw new Error('Unexpected questionnaire list');
+    const lista = rows
+      .filter((row) => row?.exibe === 'True')
+      .map((row) => ({
+        codigo: row.codigo,
+        especialidade: row.especialidade ?? null,
+        descricao: row.descricao ?? null,
+        entrou: false,
+      }));
+    this.delListaForms();
+    this.setListaForms(lista);
+    return lista;
+  }
+
   /** Calls the receptionist for the stored patient, addressed to the stored user. */
   async chamarRecep(): Promise<void> {
     const usuario = this.getUsuario();
