@@ -1,0 +1,99 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { accessCheck } from './access.js';
+import { DEFAULTS, type Settings } from './config.js';
+import { Databases, type Db } from './database.js';
+import { faultInjector, hasFaults } from './faults.js';
+import { localDateTime } from './local-time.js';
+import { cepRoutes } from './routes/cep.js';
+import { demoRoutes } from './routes/demo.js';
+import { questionnairesRoutes } from './routes/questionnaires.js';
+import { requestsRoutes } from './routes/requests.js';
+import { sessionRoutes } from './routes/session.js';
+import { shellRoutes } from './routes/shell.js';
+import { hasBuiltApp, isPageNavigation, registerStaticApp, sendApp } from './static-app.js';
+
+export interface ServerOptions {
+  /** Settings over the defaults (tests pass a temporary data folder). */
+  settings?: Partial<Settings>;
+  /** Fastify's logger; off unless given. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
+  port: DEFAULTS.port,
+  host: DEFAULTS.host,
+  token: DEFAULTS.token,
+  dataDir: DEFAULTS.dataDir,
+  databases: [...DEFAULTS.databases],
+  staticDir: DEFAULTS.staticDir,
+  faults: { delayMs: 0, status: null, invalidJson: false },
+  ...partial,
+});
+
+/** Builds the demo clinic server; call `listen` to serve or `inject` to test. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = fullSettings(options.settings);
+  const app = Fastify({ logger: options.logger ?? false });
+  const databases = new Databases(settings.dataDir, settings.databases);
+  app.addHook('onClose', async () => databases.closeAll());
+  app.decorateRequest('db', null as unknown as Db);
+  app.decorateRequest('banco', '');
+
+  app.setErrorHandler(async (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const erro =
+      status >= 500
+        ? 'Erro interno do servidor.'
+        : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+          ? 'O corpo da requisição não é um JSON válido.'
+          : error.message;
+    return reply.status(status).send({ erro });
+  });
+
+  await app.register(compress, { global: true });
+  // Any origin: the two custom headers make every app request a preflighted one.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'PUT', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Token-Vexo', 'hReq', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  const built = hasBuiltApp(settings.staticDir);
+  const checkAccess = accessCheck(settings.token, databases);
+
+  await app.register(async (api) => {
+    // App routes such as "/dados/pessoais" share their path with API routes: a
+    // browser opening one asks for HTML, which the app's own requests never do.
+    api.addHook('onRequest', async (request, reply) => {
+      if (built && isPageNavigation(request)) return sendApp(reply);
+    });
+    api.addHook('onRequest', checkAccess);
+    if (hasFaults(settings.faults)) api.addHook('preHandler', faultInjector(settings.faults));
+    // The request log of the debug endpoint: never the headers, so never the token.
+    api.addHook('onResponse', async (request, reply) => {
+      const db = request.db as Db | null;
+      if (!db) return;
+      const corpo = request.method === 'GET' || request.body === undefined ? null : JSON.stringify(request.body);
+      db
+        .prepare('INSERT INTO recebido (recebido_em, metodo, caminho, status, corpo) VALUES (?, ?, ?, ?, ?)')
+        .run(localDateTime(new Date()), request.method, request.url, reply.statusCode, corpo);
+    });
+    shellRoutes(api);
+    sessionRoutes(api);
+    questionnairesRoutes(api);
+    requestsRoutes(api);
+  });
+
+  await app.register(async (demo) => {
+    demo.addHook('onRequest', checkAccess);
+    demoRoutes(demo, databases);
+  });
+
+  await app.register(async (publico) => cepRoutes(publico));
+  await registerStaticApp(app, settings.staticDir);
+  return app;
+}

@@ -1,0 +1,75 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings of the demo clinic server; each one has an environment variable. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Access token expected in "Token-Vexo". */
+  token: string;
+  /** Folder of the SQLite files, one per database. */
+  dataDir: string;
+  /** Database names accepted in "hReq". */
+  databases: string[];
+  /** Folder of the built web app; null serves no app. */
+  staticDir: string | null;
+  faults: Faults;
+}
+
+/** Failures the API routes show on purpose, for trying the app by hand. */
+export interface Faults {
+  delayMs: number;
+  status: number | null;
+  invalidJson: boolean;
+}
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEFAULTS = {
+  port: 8100,
+  host: '127.0.0.1',
+  token: 'medvora-demo-token',
+  dataDir: path.join(REPO_ROOT, 'server', 'data'),
+  databases: ['demo'],
+  staticDir: path.join(REPO_ROOT, 'dist', 'paciente-medvora', 'browser'),
+} as const;
+
+// Database names become file names: keep them to a safe alphabet.
+const DATABASE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Reads the settings from the environment; a malformed value stops the start. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const databases = (env['MEDVORA_DATABASES'] ?? DEFAULTS.databases.join(','))
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  if (databases.length === 0) throw new Error('MEDVORA_DATABASES names no database');
+  for (const name of databases) {
+    if (!DATABASE_NAME.test(name)) throw new Error(`MEDVORA_DATABASES: invalid name "${name}"`);
+  }
+  const token = env['MEDVORA_TOKEN'] ?? DEFAULTS.token;
+  if (token === '') throw new Error('MEDVORA_TOKEN is empty');
+  return {
+    port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
+    host: env['HOST'] || DEFAULTS.host,
+    token,
+    dataDir: path.resolve(env['MEDVORA_DATA_DIR'] || DEFAULTS.dataDir),
+    databases,
+    staticDir: path.resolve(env['MEDVORA_STATIC_DIR'] || DEFAULTS.staticDir),
+    faults: {
+      delayMs: integer(env, 'MEDVORA_FAULT_DELAY_MS', 0, 0, 600_000),
+      status: env['MEDVORA_FAULT_STATUS'] ? integer(env, 'MEDVORA_FAULT_STATUS', 0, 100, 599) : null,
+      invalidJson: ['1', 'true', 'yes'].includes((env['MEDVORA_FAULT_INVALID_JSON'] ?? '').toLowerCase()),
+    },
+  };
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  }
+  return value;
+}

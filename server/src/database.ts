@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { seedParts } from './seed/index.js';
+
+export type Db = Database.Database;
+
+// Every request the app sends, for the debug endpoint; headers are never kept.
+const LOG_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS recebido (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    recebido_em TEXT NOT NULL,
+    metodo TEXT NOT NULL,
+    caminho TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    corpo TEXT
+  );
+  CREATE TABLE IF NOT EXISTS semeado (versao INTEGER NOT NULL);
+`;
+
+/** Opens each clinic database on first use, creating and seeding its file. */
+export class Databases {
+  private readonly open = new Map<string, Db>();
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly names: readonly string[],
+  ) {}
+
+  /** Whether "hReq" may name this database. */
+  knows(name: string): boolean {
+    return this.names.includes(name);
+  }
+
+  /** The database of that name, opened (and seeded on its first use). */
+  get(name: string): Db {
+    if (!this.knows(name)) throw new Error(`unknown database ${name}`);
+    let db = this.open.get(name);
+    if (!db) {
+      fs.mkdirSync(this.dataDir, { recursive: true });
+      db = new Database(path.join(this.dataDir, `${name}.sqlite`));
+      db.pragma('journal_mode = WAL');
+      db.pragma('foreign_keys = ON');
+      prepare(db);
+      this.open.set(name, db);
+    }
+    return db;
+  }
+
+  /** Drops every table of the database and seeds it again. */
+  reset(name: string): void {
+    const db = this.get(name);
+    const tables = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+      .pluck()
+      .all() as string[];
+    db.transaction(() => {
+      for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+    })();
+    prepare(db);
+  }
+
+  closeAll(): void {
+    for (const db of this.open.values()) db.close();
+    this.open.clear();
+  }
+}
+
+function prepare(db: Db): void {
+  db.exec(LOG_SCHEMA);
+  for (const part of seedParts) db.exec(part.schema);
+  const seeded = db.prepare('SELECT count(*) FROM semeado').pluck().get() as number;
+  if (seeded > 0) return;
+  db.transaction(() => {
+    for (const part of seedParts) part.seed(db);
+    db.prepare('INSERT INTO semeado (versao) VALUES (1)').run();
+  })();
+}

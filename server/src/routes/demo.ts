@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import type { Databases } from '../database.js';
+
+interface LogRow {
+  id: number;
+  recebido_em: string;
+  metodo: string;
+  caminho: string;
+  status: number;
+  corpo: string | null;
+}
+
+/** Debug endpoints for tests and demos, behind the same token check as the API. */
+export function demoRoutes(app: FastifyInstance, databases: Databases): void {
+  // What the app sent to this database, oldest first; "desde" skips entries up to that id.
+  app.get<{ Querystring: { desde?: string } }>('/_demo/log', async (request) => {
+    const desde = Number(request.query.desde ?? 0) || 0;
+    const rows = request.db
+      .prepare('SELECT id, recebido_em, metodo, caminho, status, corpo FROM recebido WHERE id > ? ORDER BY id')
+      .all(desde) as LogRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      recebidoEm: row.recebido_em,
+      metodo: row.metodo,
+      caminho: row.caminho,
+      status: row.status,
+      corpo: row.corpo === null ? null : (JSON.parse(row.corpo) as unknown),
+    }));
+  });
+
+  app.delete('/_demo/log', async (request) => {
+    request.db.prepare('DELETE FROM recebido').run();
+    return { ok: true };
+  });
+
+  // Back to the seeded demo clinic, for a test or a demo that starts over.
+  app.post('/_demo/reset', async (request) => {
+    databases.reset(request.banco);
+    return { ok: true };
+  });
+}
