@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path';
 
 const port = Number(process.env['E2E_PORT'] ?? 8199);
+// Not the demo default, so a test that passes by accident with the built-in value fails.
+export const E2E_TOKEN = 'e2e-token-Xq7#kd9';
 
 export default defineConfig({
   testDir: './e2e',
@@ -11,7 +13,6 @@ export default defineConfig({
   workers: process.env['CI'] ? 6 : 4,
   retries: process.env['CI'] ? 1 : 0,
   reporter: process.env['CI'] ? [['list']] : [['list']],
-  globalSetup: './e2e/support/global-setup.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     launchOptions: {
@@ -57,7 +58,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       MEDVORA_DATA_DIR: process.env['E2E_DATA_DIR'] ?? 'tmp/e2e-data',
-      MEDVORA_RESET_DATA: '1',
+      MEDVORA_SCRATCH_PREFIX: 'e2e_',
+      MEDVORA_TOKEN: E2E_TOKEN,
     },
   },
 });

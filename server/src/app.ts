@@ -27,6 +27,7 @@ const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
   token: DEFAULTS.token,
   dataDir: DEFAULTS.dataDir,
   databases: [...DEFAULTS.databases],
+  scratchPrefix: DEFAULTS.scratchPrefix,
   staticDir: DEFAULTS.staticDir,
   faults: { delayMs: 0, status: null, invalidJson: false },
   ...partial,
@@ -36,22 +37,26 @@ const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = fullSettings(options.settings);
   const app = Fastify({ logger: options.logger ?? false });
-  const databases = new Databases(settings.dataDir, settings.databases);
+  const databases = new Databases(settings.dataDir, settings.databases, settings.scratchPrefix);
   app.addHook('onClose', async () => databases.closeAll());
   app.decorateRequest('db', null as unknown as Db);
   app.decorateRequest('banco', '');
 
-  app.setErrorHandler(async (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    const erro =
-      status >= 500
-        ? 'Erro interno do servidor.'
-        : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-          ? 'O corpo da requisição não é um JSON válido.'
-          : error.message;
-    return reply.status(status).send({ erro });
-  });
+  app.setErrorHandler(
+    async (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
+      const status =
+        error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) request.log.error({ err: error }, 'request failed');
+      const erro =
+        status >= 500
+          ? 'Erro interno do servidor.'
+          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+              error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
+            ? 'O corpo da requisição não é um JSON válido.'
+            : error.message;
+      return reply.status(status).send({ erro });
+    },
+  );
 
   await app.register(compress, { global: true });
   // Any origin: the two custom headers make every app request a preflighted one.
@@ -77,10 +82,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     api.addHook('onResponse', async (request, reply) => {
       const db = request.db as Db | null;
       if (!db) return;
-      const corpo = request.method === 'GET' || request.body === undefined ? null : JSON.stringify(request.body);
-      db
-        .prepare('INSERT INTO recebido (recebido_em, metodo, caminho, status, corpo) VALUES (?, ?, ?, ?, ?)')
-        .run(localDateTime(new Date()), request.method, request.url, reply.statusCode, corpo);
+      const corpo =
+        request.method === 'GET' || request.body === undefined
+          ? null
+          : JSON.stringify(request.body);
+      db.prepare(
+        'INSERT INTO recebido (recebido_em, metodo, caminho, status, corpo) VALUES (?, ?, ?, ?, ?)',
+      ).run(localDateTime(new Date()), request.method, request.url, reply.statusCode, corpo);
     });
     shellRoutes(api);
     sessionRoutes(api);

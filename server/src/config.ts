@@ -11,6 +11,11 @@ export interface Settings {
   dataDir: string;
   /** Database names accepted in "hReq". */
   databases: string[];
+  /**
+   * When set, any well-formed name with this prefix is accepted too and gets a
+   * freshly seeded file of its own: browser tests give each test its own clinic.
+   */
+  scratchPrefix: string | null;
   /** Folder of the built web app; null serves no app. */
   staticDir: string | null;
   faults: Faults;
@@ -32,10 +37,11 @@ export const DEFAULTS = {
   dataDir: path.join(REPO_ROOT, 'server', 'data'),
   databases: ['demo'],
   staticDir: path.join(REPO_ROOT, 'dist', 'paciente-medvora', 'browser'),
+  scratchPrefix: null,
 } as const;
 
 // Database names become file names: keep them to a safe alphabet.
-const DATABASE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+export const DATABASE_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** Reads the settings from the environment; a malformed value stops the start. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -47,6 +53,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   for (const name of databases) {
     if (!DATABASE_NAME.test(name)) throw new Error(`MEDVORA_DATABASES: invalid name "${name}"`);
   }
+  const scratchPrefix = env['MEDVORA_SCRATCH_PREFIX'] || null;
+  if (scratchPrefix !== null && !DATABASE_NAME.test(scratchPrefix)) {
+    throw new Error(`MEDVORA_SCRATCH_PREFIX: invalid prefix "${scratchPrefix}"`);
+  }
   const token = env['MEDVORA_TOKEN'] ?? DEFAULTS.token;
   if (token === '') throw new Error('MEDVORA_TOKEN is empty');
   return {
@@ -55,16 +65,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     token,
     dataDir: path.resolve(env['MEDVORA_DATA_DIR'] || DEFAULTS.dataDir),
     databases,
+    scratchPrefix,
     staticDir: path.resolve(env['MEDVORA_STATIC_DIR'] || DEFAULTS.staticDir),
     faults: {
       delayMs: integer(env, 'MEDVORA_FAULT_DELAY_MS', 0, 0, 600_000),
-      status: env['MEDVORA_FAULT_STATUS'] ? integer(env, 'MEDVORA_FAULT_STATUS', 0, 100, 599) : null,
-      invalidJson: ['1', 'true', 'yes'].includes((env['MEDVORA_FAULT_INVALID_JSON'] ?? '').toLowerCase()),
+      status: env['MEDVORA_FAULT_STATUS']
+        ? integer(env, 'MEDVORA_FAULT_STATUS', 0, 100, 599)
+        : null,
+      invalidJson: ['1', 'true', 'yes'].includes(
+        (env['MEDVORA_FAULT_INVALID_JSON'] ?? '').toLowerCase(),
+      ),
     },
   };
 }
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);

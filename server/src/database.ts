@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DATABASE_NAME } from './config.js';
 import { seedParts } from './seed/index.js';
 
 export type Db = Database.Database;
@@ -25,11 +26,15 @@ export class Databases {
   constructor(
     private readonly dataDir: string,
     private readonly names: readonly string[],
+    private readonly scratchPrefix: string | null = null,
   ) {}
 
   /** Whether "hReq" may name this database. */
   knows(name: string): boolean {
-    return this.names.includes(name);
+    if (this.names.includes(name)) return true;
+    return (
+      this.scratchPrefix !== null && name.startsWith(this.scratchPrefix) && DATABASE_NAME.test(name)
+    );
   }
 
   /** The database of that name, opened (and seeded on its first use). */

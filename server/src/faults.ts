@@ -2,7 +2,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Faults } from './config.js';
 
-export const hasFaults = (faults: Faults) => faults.delayMs > 0 || faults.status !== null || faults.invalidJson;
+export const hasFaults = (faults: Faults) =>
+  faults.delayMs > 0 || faults.status !== null || faults.invalidJson;
 
 /**
  * The preHandler that shows failures by hand: waits, then answers with the error

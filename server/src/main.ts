@@ -9,7 +9,10 @@ const app = await buildServer({
   logger: {
     level: process.env['MEDVORA_LOG_LEVEL'] ?? 'info',
     serializers: {
-      req: (request: { method: string; url: string }) => ({ method: request.method, url: request.url }),
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        url: request.url,
+      }),
       res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
     },
   },

@@ -10,7 +10,10 @@ const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
 
 /** A browser opening a page (reload, typed address), never the app's own requests. */
 export function isPageNavigation(request: FastifyRequest): boolean {
-  return (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
 }
 
 /** Whether a built app with its index.html is at that folder. */
@@ -24,7 +27,10 @@ export function sendApp(reply: FastifyReply): FastifyReply {
 }
 
 /** Serves the built app; unknown page addresses get index.html (the app routes them). */
-export async function registerStaticApp(app: FastifyInstance, staticDir: string | null): Promise<void> {
+export async function registerStaticApp(
+  app: FastifyInstance,
+  staticDir: string | null,
+): Promise<void> {
   const built = hasBuiltApp(staticDir);
   if (built) {
     await app.register(fastifyStatic, {
@@ -33,14 +39,18 @@ export async function registerStaticApp(app: FastifyInstance, staticDir: string 
       setHeaders(reply, filePath) {
         const name = path.basename(filePath);
         if (NO_CACHE.has(name)) reply.header('Cache-Control', 'no-cache');
-        else if (HASHED.test(name)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (HASHED.test(name))
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
     if (isPageNavigation(request)) {
       if (built) return sendApp(reply);
-      return reply.status(404).type('text/plain; charset=utf-8').send('O aplicativo ainda não foi compilado (npm run build).');
+      return reply
+        .status(404)
+        .type('text/plain; charset=utf-8')
+        .send('O aplicativo ainda não foi compilado (npm run build).');
     }
     return reply.status(404).send({ erro: 'Recurso não encontrado.' });
   });

@@ -16,7 +16,9 @@ export function demoRoutes(app: FastifyInstance, databases: Databases): void {
   app.get<{ Querystring: { desde?: string } }>('/_demo/log', async (request) => {
     const desde = Number(request.query.desde ?? 0) || 0;
     const rows = request.db
-      .prepare('SELECT id, recebido_em, metodo, caminho, status, corpo FROM recebido WHERE id > ? ORDER BY id')
+      .prepare(
+        'SELECT id, recebido_em, metodo, caminho, status, corpo FROM recebido WHERE id > ? ORDER BY id',
+      )
       .all(desde) as LogRow[];
     return rows.map((row) => ({
       id: row.id,

@@ -35,12 +35,14 @@ export function questionnairesRoutes(api: FastifyInstance): void {
     async (request, reply) => {
       const { codigo } = request.params;
       const paciente = request.query.paciente;
-      if (paciente === undefined || paciente === '') return reply.status(400).send({ erro: 'Informe o paciente.' });
+      if (paciente === undefined || paciente === '')
+        return reply.status(400).send({ erro: 'Informe o paciente.' });
       // A known patient is named as the clinic keeps the code; any other as asked.
       const codigoPac = findPaciente(request.db, paciente)?.['codigo'] ?? paciente;
-      const form = request.db.prepare('SELECT dados FROM formulario WHERE codigo = ?').pluck().get(codigo) as
-        | string
-        | undefined;
+      const form = request.db
+        .prepare('SELECT dados FROM formulario WHERE codigo = ?')
+        .pluck()
+        .get(codigo) as string | undefined;
       if (form === undefined) return [];
       const codigoForm = (JSON.parse(form) as Row)['codigo'];
       const rows = request.db
@@ -61,7 +63,8 @@ export function questionnairesRoutes(api: FastifyInstance): void {
 
   // A batch is stored whole or not at all; each answer replaces the earlier one.
   api.post('/formulario', async (request, reply) => {
-    if (!Array.isArray(request.body)) return reply.status(400).send({ erro: 'Envie a lista de respostas.' });
+    if (!Array.isArray(request.body))
+      return reply.status(400).send({ erro: 'Envie a lista de respostas.' });
     const answers = request.body.map(readAnswer);
     const invalid = answers.findIndex((answer) => answer === null);
     if (invalid >= 0) return reply.status(400).send({ erro: `Resposta ${invalid + 1} inválida.` });

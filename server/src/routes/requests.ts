@@ -4,19 +4,25 @@ import { checkRemetente } from './session.js';
 
 export function requestsRoutes(api: FastifyInstance): void {
   // A level or clinic the catalogue does not hold is an empty level.
-  api.get<{ Params: { nivel: string; clinica: string } }>('/atendimento/:nivel/:clinica', async (request, reply) => {
-    const { nivel, clinica } = request.params;
-    if (!/^\d{1,9}$/.test(nivel)) return reply.status(400).send({ erro: 'Nível inválido.' });
-    const rows = request.db
-      .prepare('SELECT dados FROM item_atendimento WHERE clinica = ? AND nivel = ? ORDER BY posicao')
-      .pluck()
-      .all(clinica, Number(nivel)) as string[];
-    return rows.map((dados) => JSON.parse(dados) as unknown);
-  });
+  api.get<{ Params: { nivel: string; clinica: string } }>(
+    '/atendimento/:nivel/:clinica',
+    async (request, reply) => {
+      const { nivel, clinica } = request.params;
+      if (!/^\d{1,9}$/.test(nivel)) return reply.status(400).send({ erro: 'Nível inválido.' });
+      const rows = request.db
+        .prepare(
+          'SELECT dados FROM item_atendimento WHERE clinica = ? AND nivel = ? ORDER BY posicao',
+        )
+        .pluck()
+        .all(clinica, Number(nivel)) as string[];
+      return rows.map((dados) => JSON.parse(dados) as unknown);
+    },
+  );
 
   api.post('/atendimento/solicitar', async (request, reply) => {
     if (!checkRemetente(request.db, request.body, reply)) return reply;
-    if (!Array.isArray(request.body['itens'])) return reply.status(400).send({ erro: 'Informe os itens do pedido.' });
+    if (!Array.isArray(request.body['itens']))
+      return reply.status(400).send({ erro: 'Informe os itens do pedido.' });
     const info = request.db
       .prepare('INSERT INTO pedido (recebido_em, dados) VALUES (?, ?)')
       .run(localDateTime(new Date()), JSON.stringify(request.body));

@@ -11,18 +11,23 @@ const parse = (text: string): Row => JSON.parse(text) as Row;
 
 /** Rows of a selection list, in the clinic's order. */
 export function comboRows(db: Db, lista: string): Row[] {
-  const rows = db.prepare('SELECT dados FROM combo WHERE lista = ? ORDER BY posicao').pluck().all(lista) as string[];
+  const rows = db
+    .prepare('SELECT dados FROM combo WHERE lista = ? ORDER BY posicao')
+    .pluck()
+    .all(lista) as string[];
   return rows.map(parse);
 }
 
 /** The patient's record as the clinic keeps it, or undefined. */
 export function findPaciente(db: Db, codigo: string): Row | undefined {
-  const dados = db.prepare('SELECT dados FROM paciente WHERE codigo = ?').pluck().get(codigo) as string | undefined;
+  const dados = db.prepare('SELECT dados FROM paciente WHERE codigo = ?').pluck().get(codigo) as
+    string | undefined;
   return dados === undefined ? undefined : parse(dados);
 }
 
 export function findUsuario(db: Db, login: string): Row | undefined {
-  const dados = db.prepare('SELECT dados FROM usuario WHERE login = ?').pluck().get(login) as string | undefined;
+  const dados = db.prepare('SELECT dados FROM usuario WHERE login = ?').pluck().get(login) as
+    string | undefined;
   return dados === undefined ? undefined : parse(dados);
 }
 
@@ -44,20 +49,34 @@ const isCode = (value: unknown): value is string | number =>
 function agendaOf(db: Db, codigo: string): Row | null {
   const paciente = findPaciente(db, codigo);
   if (!paciente) return null;
-  const marcado = db.prepare('SELECT dia, hora, dados FROM agendamento WHERE paciente = ?').get(codigo) as
-    | { dia: string | null; hora: string; dados: string }
-    | undefined;
-  if (!marcado) return { codigo: paciente['codigo'], nome: paciente['nome'], agenda: SEM_AGENDA, nomeMedico: '' };
+  const marcado = db
+    .prepare('SELECT dia, hora, dados FROM agendamento WHERE paciente = ?')
+    .get(codigo) as { dia: string | null; hora: string; dados: string } | undefined;
+  if (!marcado)
+    return {
+      codigo: paciente['codigo'],
+      nome: paciente['nome'],
+      agenda: SEM_AGENDA,
+      nomeMedico: '',
+    };
   // "Today" is worked out when asked, so the demo appointment never goes stale.
   const dia = marcado.dia ?? localToday();
-  return { codigo: paciente['codigo'], nome: paciente['nome'], agenda: `${dia}T${marcado.hora}:00`, ...parse(marcado.dados) };
+  return {
+    codigo: paciente['codigo'],
+    nome: paciente['nome'],
+    agenda: `${dia}T${marcado.hora}:00`,
+    ...parse(marcado.dados),
+  };
 }
 
 /** A postal code of the clinic's own table: rows for its 8 digits, else none. */
 function cepRows(db: Db, busca: string): Row[] {
   const digits = busca.replace(/\D/g, '');
   if (digits.length !== 8) return [];
-  const rows = db.prepare('SELECT dados FROM cep WHERE cep = ? ORDER BY posicao').pluck().all(digits) as string[];
+  const rows = db
+    .prepare('SELECT dados FROM cep WHERE cep = ? ORDER BY posicao')
+    .pluck()
+    .all(digits) as string[];
   return rows.map(parse);
 }
 
@@ -86,12 +105,18 @@ export function sessionRoutes(api: FastifyInstance): void {
   });
 
   api.get('/clinica', async (request) => {
-    const rows = request.db.prepare('SELECT dados FROM clinica ORDER BY posicao').pluck().all() as string[];
+    const rows = request.db
+      .prepare('SELECT dados FROM clinica ORDER BY posicao')
+      .pluck()
+      .all() as string[];
     return rows.map(parse);
   });
 
   api.get('/parametros', async (request) => {
-    const rows = request.db.prepare('SELECT dados FROM parametro ORDER BY posicao').pluck().all() as string[];
+    const rows = request.db
+      .prepare('SELECT dados FROM parametro ORDER BY posicao')
+      .pluck()
+      .all() as string[];
     return rows.map(parse);
   });
 
@@ -106,7 +131,8 @@ export function sessionRoutes(api: FastifyInstance): void {
       return badRequest(reply, 'Envie o cadastro do paciente com o seu codigo.');
     }
     const codigo = String(record['codigo']);
-    if (!findPaciente(request.db, codigo)) return reply.status(404).send({ erro: 'Paciente não encontrado.' });
+    if (!findPaciente(request.db, codigo))
+      return reply.status(404).send({ erro: 'Paciente não encontrado.' });
     const stored: Row = { ...record };
     const dataNasc = record['dataNasc'];
     if (dataNasc !== undefined && dataNasc !== null) {
@@ -115,7 +141,9 @@ export function sessionRoutes(api: FastifyInstance): void {
       if (local === null) return badRequest(reply, 'Data de nascimento inválida.');
       stored['dataNasc'] = local;
     }
-    request.db.prepare('UPDATE paciente SET dados = ? WHERE codigo = ?').run(JSON.stringify(stored), codigo);
+    request.db
+      .prepare('UPDATE paciente SET dados = ? WHERE codigo = ?')
+      .run(JSON.stringify(stored), codigo);
     return stored;
   });
 
@@ -128,7 +156,10 @@ export function sessionRoutes(api: FastifyInstance): void {
   );
 
   api.get('/formulario', async (request) => {
-    const rows = request.db.prepare('SELECT dados FROM formulario ORDER BY posicao').pluck().all() as string[];
+    const rows = request.db
+      .prepare('SELECT dados FROM formulario ORDER BY posicao')
+      .pluck()
+      .all() as string[];
     return rows.map(parse);
   });
 

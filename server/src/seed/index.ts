@@ -11,4 +11,9 @@ export interface SeedPart {
 }
 
 // Order matters: the shell creates the selection-list table the session fills.
-export const seedParts: readonly SeedPart[] = [shellSeed, sessionSeed, questionnairesSeed, requestsSeed];
+export const seedParts: readonly SeedPart[] = [
+  shellSeed,
+  sessionSeed,
+  questionnairesSeed,
+  requestsSeed,
+];

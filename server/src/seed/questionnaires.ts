@@ -28,7 +28,13 @@ type Pergunta = [ordem: number, tipo: Tipo, nome: string, tamanho?: number];
 
 const FORMULARIOS: readonly { row: Record<string, unknown>; perguntas: readonly Pergunta[] }[] = [
   {
-    row: { codigo: 1, especialidade: 'Clínica Geral', descricao: 'Anamnese Geral', exibe: 'True', versao: 3 },
+    row: {
+      codigo: 1,
+      especialidade: 'Clínica Geral',
+      descricao: 'Anamnese Geral',
+      exibe: 'True',
+      versao: 3,
+    },
     perguntas: [
       [1, 'checkbox', 'Está sentindo alguma dor no momento?'],
       [2, 'texto', 'Descreva seus sintomas:', 200],
@@ -40,7 +46,13 @@ const FORMULARIOS: readonly { row: Record<string, unknown>; perguntas: readonly 
     ],
   },
   {
-    row: { codigo: 2, especialidade: 'Cardiologia', descricao: 'Hábitos de Vida', exibe: 'True', versao: 1 },
+    row: {
+      codigo: 2,
+      especialidade: 'Cardiologia',
+      descricao: 'Hábitos de Vida',
+      exibe: 'True',
+      versao: 1,
+    },
     perguntas: [
       [1, 'checkbox', 'Fuma?'],
       [2, 'checkbox', 'Pratica atividade física regularmente?'],
@@ -49,7 +61,13 @@ const FORMULARIOS: readonly { row: Record<string, unknown>; perguntas: readonly 
     ],
   },
   {
-    row: { codigo: 3, especialidade: 'Geral', descricao: 'Pesquisa de Satisfação', exibe: 'False', versao: 1 },
+    row: {
+      codigo: 3,
+      especialidade: 'Geral',
+      descricao: 'Pesquisa de Satisfação',
+      exibe: 'False',
+      versao: 1,
+    },
     perguntas: [
       [1, 'numero', 'Nota de 0 a 10 para o atendimento:'],
       [2, 'texto', 'Comentários:', 300],
@@ -68,8 +86,12 @@ const RESPOSTAS: readonly [formulario: string, paciente: string, ordem: string, 
 export const questionnairesSeed: SeedPart = {
   schema: SCHEMA,
   seed(db) {
-    const formulario = db.prepare('INSERT INTO formulario (codigo, posicao, dados) VALUES (?, ?, ?)');
-    const pergunta = db.prepare('INSERT INTO pergunta (formulario, ordem, posicao, dados) VALUES (?, ?, ?, ?)');
+    const formulario = db.prepare(
+      'INSERT INTO formulario (codigo, posicao, dados) VALUES (?, ?, ?)',
+    );
+    const pergunta = db.prepare(
+      'INSERT INTO pergunta (formulario, ordem, posicao, dados) VALUES (?, ?, ?, ?)',
+    );
     FORMULARIOS.forEach(({ row, perguntas }, posicao) => {
       const codigo = String(row['codigo']);
       formulario.run(codigo, posicao, JSON.stringify(row));

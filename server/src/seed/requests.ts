@@ -29,7 +29,13 @@ const COPA: Item[] = [
 const ENFERMAGEM: Item[] = [
   { codigo: 201, titulo: 'Aferir pressão', subItem: false, setor: 'Enfermagem', tempoEstimado: 10 },
   { codigo: 202, titulo: 'Medir glicemia', subItem: false, setor: 'Enfermagem', tempoEstimado: 10 },
-  { codigo: 203, titulo: 'Cadeira de rodas', subItem: false, setor: 'Enfermagem', tempoEstimado: 5 },
+  {
+    codigo: 203,
+    titulo: 'Cadeira de rodas',
+    subItem: false,
+    setor: 'Enfermagem',
+    tempoEstimado: 5,
+  },
 ];
 
 const CONFORTO: Item[] = [
@@ -57,10 +63,14 @@ const CATALOGO: Record<string, Record<number, Item[]>> = {
 export const requestsSeed: SeedPart = {
   schema: SCHEMA,
   seed(db) {
-    const insert = db.prepare('INSERT INTO item_atendimento (clinica, nivel, posicao, dados) VALUES (?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO item_atendimento (clinica, nivel, posicao, dados) VALUES (?, ?, ?, ?)',
+    );
     for (const [clinica, niveis] of Object.entries(CATALOGO)) {
       for (const [nivel, itens] of Object.entries(niveis)) {
-        itens.forEach((item, posicao) => insert.run(clinica, Number(nivel), posicao, JSON.stringify(item)));
+        itens.forEach((item, posicao) =>
+          insert.run(clinica, Number(nivel), posicao, JSON.stringify(item)),
+        );
       }
     }
   },

@@ -29,13 +29,37 @@ const SCHEMA = `
 `;
 
 export const CLINICAS = [
-  { codigo: 1, descricao: 'Medvora Centro', clinica: 'Clínica Medvora - Unidade Centro', cnpj: '12.345.678/0001-90' },
-  { codigo: 'VM', descricao: '', clinica: 'Clínica Medvora - Vila Mariana', cnpj: '12.345.678/0002-71' },
+  {
+    codigo: 1,
+    descricao: 'Medvora Centro',
+    clinica: 'Clínica Medvora - Unidade Centro',
+    cnpj: '12.345.678/0001-90',
+  },
+  {
+    codigo: 'VM',
+    descricao: '',
+    clinica: 'Clínica Medvora - Vila Mariana',
+    cnpj: '12.345.678/0002-71',
+  },
 ];
 
 export const USUARIOS = [
-  { codigo: 7, usuario: 'recepcao', nome: 'Maria Recepção', permissao: 1, setor: 'Recepção', ativo: true },
-  { codigo: 12, usuario: 'estagiario', nome: 'Paulo Estagiário', permissao: 2, setor: 'Recepção', ativo: true },
+  {
+    codigo: 7,
+    usuario: 'recepcao',
+    nome: 'Maria Recepção',
+    permissao: 1,
+    setor: 'Recepção',
+    ativo: true,
+  },
+  {
+    codigo: 12,
+    usuario: 'estagiario',
+    nome: 'Paulo Estagiário',
+    permissao: 2,
+    setor: 'Recepção',
+    ativo: true,
+  },
 ];
 
 /** The demo patients' records; fields after `numConvenio` are the clinic's own. */
@@ -185,14 +209,42 @@ export const PACIENTES: readonly Record<string, unknown>[] = [
 
 /** Appointments: `dia` null means today; patient 1002 has none. */
 export const AGENDAMENTOS = [
-  { paciente: '1001', dia: null, hora: '14:05', dados: { nomeMedico: 'Dr. Carlos Mendes', especialidade: 'Clínica Geral', sala: 'Consultório 3' } },
-  { paciente: '1003', dia: null, hora: '00:05', dados: { nomeMedico: 'Dra. Helena Costa', especialidade: 'Cardiologia', sala: 'Consultório 1' } },
-  { paciente: '1004', dia: '2025-02-03', hora: '14:05', dados: { nomeMedico: 'Dr. Carlos Mendes', especialidade: 'Clínica Geral', sala: 'Consultório 3' } },
+  {
+    paciente: '1001',
+    dia: null,
+    hora: '14:05',
+    dados: {
+      nomeMedico: 'Dr. Carlos Mendes',
+      especialidade: 'Clínica Geral',
+      sala: 'Consultório 3',
+    },
+  },
+  {
+    paciente: '1003',
+    dia: null,
+    hora: '00:05',
+    dados: { nomeMedico: 'Dra. Helena Costa', especialidade: 'Cardiologia', sala: 'Consultório 1' },
+  },
+  {
+    paciente: '1004',
+    dia: '2025-02-03',
+    hora: '14:05',
+    dados: {
+      nomeMedico: 'Dr. Carlos Mendes',
+      especialidade: 'Clínica Geral',
+      sala: 'Consultório 3',
+    },
+  },
 ];
 
 // One rule per field of the registration screens, plus two no screen uses.
 // Chosen so every demo patient can finish: fields marked read-only are filled in the records.
-const REGRAS: readonly [referencia: string, descricao: string, obrigatorio: string, editavel: string][] = [
+const REGRAS: readonly [
+  referencia: string,
+  descricao: string,
+  obrigatorio: string,
+  editavel: string,
+][] = [
   ['Nome', 'Nome completo', 'S', 'S'],
   ['dataNasc', 'Data de nascimento', 'S', 'S'],
   ['Rg', 'RG', 'N', 'S'],
@@ -233,13 +285,26 @@ export const PARAMETROS = REGRAS.map(([referencia, descricao, obrigatorio, edita
 }));
 
 const PROFISSOES = [
-  'Advogado(a)', 'Analista de sistemas', 'Arquiteto(a)', 'Comerciante', 'Engenheiro(a)', 'Estudante',
-  'Médico(a)', 'Professor(a)', 'Aposentado(a)', 'Do lar', 'Outra',
+  'Advogado(a)',
+  'Analista de sistemas',
+  'Arquiteto(a)',
+  'Comerciante',
+  'Engenheiro(a)',
+  'Estudante',
+  'Médico(a)',
+  'Professor(a)',
+  'Aposentado(a)',
+  'Do lar',
+  'Outra',
 ].map((descricao, index) => ({ codigo: index + 1, descricao }));
 
-const ESTADOS_CIVIS = ['Solteiro(a)', 'Casado(a)', 'Divorciado(a)', 'Viúvo(a)', 'União estável'].map(
-  (descricao, index) => ({ codigo: index + 1, descricao }),
-);
+const ESTADOS_CIVIS = [
+  'Solteiro(a)',
+  'Casado(a)',
+  'Divorciado(a)',
+  'Viúvo(a)',
+  'União estável',
+].map((descricao, index) => ({ codigo: index + 1, descricao }));
 
 // "001" is the private plan: the app locks holder and card number for it.
 export const CONVENIOS = [
@@ -253,11 +318,35 @@ export const CONVENIOS = [
 
 // The clinic's own postal-code table; rows name their fields as the record does.
 const CEPS = [
-  { cep: '01310100', endereco: 'Avenida Paulista', bairro: 'Bela Vista', cidade: 'São Paulo', uf: 'SP' },
+  {
+    cep: '01310100',
+    endereco: 'Avenida Paulista',
+    bairro: 'Bela Vista',
+    cidade: 'São Paulo',
+    uf: 'SP',
+  },
   { cep: '01001000', endereco: 'Praça da Sé', bairro: 'Sé', cidade: 'São Paulo', uf: 'SP' },
-  { cep: '22250040', endereco: 'Praia de Botafogo', bairro: 'Botafogo', cidade: 'Rio de Janeiro', uf: 'RJ' },
-  { cep: '30130010', endereco: 'Avenida Afonso Pena', bairro: 'Centro', cidade: 'Belo Horizonte', uf: 'MG' },
-  { cep: '80010000', endereco: 'Rua XV de Novembro', bairro: 'Centro', cidade: 'Curitiba', uf: 'PR' },
+  {
+    cep: '22250040',
+    endereco: 'Praia de Botafogo',
+    bairro: 'Botafogo',
+    cidade: 'Rio de Janeiro',
+    uf: 'RJ',
+  },
+  {
+    cep: '30130010',
+    endereco: 'Avenida Afonso Pena',
+    bairro: 'Centro',
+    cidade: 'Belo Horizonte',
+    uf: 'MG',
+  },
+  {
+    cep: '80010000',
+    endereco: 'Rua XV de Novembro',
+    bairro: 'Centro',
+    cidade: 'Curitiba',
+    uf: 'PR',
+  },
 ];
 
 export const sessionSeed: SeedPart = {
@@ -272,8 +361,11 @@ export const sessionSeed: SeedPart = {
     const paciente = db.prepare('INSERT INTO paciente (codigo, dados) VALUES (?, ?)');
     for (const row of PACIENTES) paciente.run(String(row['codigo']), JSON.stringify(row));
 
-    const agendamento = db.prepare('INSERT INTO agendamento (paciente, dia, hora, dados) VALUES (?, ?, ?, ?)');
-    for (const row of AGENDAMENTOS) agendamento.run(row.paciente, row.dia, row.hora, JSON.stringify(row.dados));
+    const agendamento = db.prepare(
+      'INSERT INTO agendamento (paciente, dia, hora, dados) VALUES (?, ?, ?, ?)',
+    );
+    for (const row of AGENDAMENTOS)
+      agendamento.run(row.paciente, row.dia, row.hora, JSON.stringify(row.dados));
 
     const parametro = db.prepare('INSERT INTO parametro (posicao, dados) VALUES (?, ?)');
     PARAMETROS.forEach((row, posicao) => parametro.run(posicao, JSON.stringify(row)));

@@ -1,0 +1,83 @@
+import { configure, expectAlert, expectNoOverlay, field } from './support/app';
+import { expect, test } from './support/clinic';
+
+test.describe('configuration screen', () => {
+  test('a fresh app asks for the server, probes it and moves on to the login', async ({
+    page,
+    clinic,
+  }) => {
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/configuracao$/);
+    await expect(page.locator('ion-title')).toHaveText('Configuração');
+    const probe = page.waitForRequest((request) => request.url().endsWith('/combo/cor-pele'));
+    await configure(page, clinic);
+    const headers = (await probe).headers();
+    expect(headers['token-vexo']).toBe(clinic.token);
+    expect(headers['hreq']).toBe(clinic.banco);
+
+    // The settings outlive a restart, so the guards let the app in.
+    await page.reload();
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a server that refuses the probe is reported and nothing is stored', async ({
+    page,
+    clinic,
+  }) => {
+    await page.goto('/configuracao');
+    await field(page, 'Servidor').fill(clinic.servidor);
+    await field(page, 'Clínica').fill(clinic.banco);
+    await field(page, 'Token de Acesso').fill('wrong-token');
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectAlert(page, 'Servidor inválido!');
+    await expectNoOverlay(page);
+    await expect(page).toHaveURL(/\/configuracao$/);
+    await expect(field(page, 'Token de Acesso')).toHaveValue('wrong-token');
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/configuracao$/);
+  });
+
+  test('an empty field makes "Salvar" do nothing', async ({ page, clinic }) => {
+    await page.goto('/configuracao');
+    await field(page, 'Servidor').fill(clinic.servidor);
+    await field(page, 'Token de Acesso').fill(clinic.token);
+    let probed = false;
+    page.on('request', (request) => {
+      if (request.url().includes('/combo/')) probed = true;
+    });
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/configuracao$/);
+    expect(probed).toBe(false);
+  });
+
+  test('an address ending in "/" is used as typed', async ({ page, clinic }) => {
+    await page.goto('/configuracao');
+    await field(page, 'Servidor').fill(`${clinic.servidor}/`);
+    await field(page, 'Clínica').fill(clinic.banco);
+    await field(page, 'Token de Acesso').fill(clinic.token);
+    const probe = page.waitForRequest((request) => request.url().includes('/combo/cor-pele'));
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    expect(new URL((await probe).url()).pathname).toBe('//combo/cor-pele');
+    await expectNoOverlay(page);
+  });
+
+  test('without WebCrypto the settings are not stored', async ({ page, clinic }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined });
+    });
+    await page.goto('/configuracao');
+    await field(page, 'Servidor').fill(clinic.servidor);
+    await field(page, 'Clínica').fill(clinic.banco);
+    await field(page, 'Token de Acesso').fill(clinic.token);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectAlert(
+      page,
+      'Abra o aplicativo por HTTPS para guardar as configurações com segurança.',
+    );
+    await expectNoOverlay(page);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
+});

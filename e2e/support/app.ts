@@ -1,0 +1,71 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { Clinic } from './clinic';
+
+/** The seeded patient with an appointment today, the staff user with permission 1 and their clinic. */
+export const DEMO = {
+  paciente: '1001',
+  usuario: 'recepcao',
+  clinica: 'Medvora Centro',
+} as const;
+
+/** An Ionic input by its label (Ionic renders the label inside the native input's wrapper). */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+/** The visible "Ops!" (or other) alert. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert');
+}
+
+/** Asserts the alert shows the message, then closes it with "OK". */
+export async function expectAlert(page: Page, message: string, header = 'Ops!'): Promise<void> {
+  const alert = alertBox(page);
+  await expect(alert.locator('.alert-head')).toHaveText(header);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Asserts no loading overlay is left on screen. */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Fills the configuration screen for the test's clinic and saves it. */
+export async function configure(page: Page, clinic: Clinic): Promise<void> {
+  await page.goto('/configuracao');
+  await field(page, 'Servidor').fill(clinic.servidor);
+  await field(page, 'Clínica').fill(clinic.banco);
+  await field(page, 'Token de Acesso').fill(clinic.token);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+export interface SignIn {
+  paciente?: string;
+  usuario?: string;
+  clinica?: string;
+}
+
+/** Signs a patient in on the login screen (the demo patient by default). */
+export async function signIn(page: Page, who: SignIn = {}): Promise<void> {
+  const { paciente, usuario, clinica } = { ...DEMO, ...who };
+  await field(page, 'Código do paciente').fill(paciente);
+  await field(page, 'Usuário').fill(usuario);
+  await page.locator('ion-select').click();
+  await page.getByRole('radio', { name: clinica, exact: true }).click();
+  const ok = page
+    .locator('ion-alert, ion-action-sheet, ion-popover')
+    .getByRole('button', { name: 'OK' });
+  if (await ok.count()) await ok.click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Configures the app for the clinic and signs the demo patient in, ending on the home screen. */
+export async function startSession(page: Page, clinic: Clinic, who: SignIn = {}): Promise<void> {
+  await configure(page, clinic);
+  await signIn(page, who);
+  await expect(page).toHaveURL(/\/home$/);
+  await expectNoOverlay(page);
+}

@@ -1,0 +1,15 @@
+// Set per build in angular.json ("define"): the demo build points at the demo
+// server's stand-in, which is given relative to the page's own origin.
+declare const MEDVORA_CEP_PUBLICO: string | undefined;
+
+const cepPublico =
+  typeof MEDVORA_CEP_PUBLICO === 'string' ? MEDVORA_CEP_PUBLICO : 'https://viacep.com.br/ws/';
+
+/**
+ * Absolute base address of the public postal-code lookup; the lookup appends
+ * "{cep}/json/". Absolute, so the interceptor sends it on without the clinic headers.
+ */
+export const CEP_PUBLICO_BASE: string = new URL(
+  cepPublico,
+  globalThis.location?.href ?? 'http://localhost/',
+).href;
