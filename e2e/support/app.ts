@@ -69,3 +69,37 @@ export async function startSession(page: Page, clinic: Clinic, who: SignIn = {})
   await expect(page).toHaveURL(/\/home$/);
   await expectNoOverlay(page);
 }
+
+/**
+ * Opens a screen inside a patient session without going through the login
+ * screen: the app is configured for the clinic, then the session keys the
+ * login writes are put in place as the server would fill them.
+ */
+export async function enterSession(
+  page: Page,
+  clinic: Clinic,
+  url: string,
+  who: { paciente?: string; clinica?: string | number } = {},
+): Promise<void> {
+  const paciente = who.paciente ?? DEMO.paciente;
+  const clinica = who.clinica ?? 1;
+  await configure(page, clinic);
+  const headers = { 'Token-Vexo': clinic.token, hReq: clinic.banco };
+  const ask = async (path: string) => {
+    const answer = await page.request.get(`${clinic.servidor}${path}`, { headers });
+    expect(answer.ok()).toBe(true);
+    return (await answer.json()) as unknown;
+  };
+  const usuario = await ask(`/usuario/${DEMO.usuario}`);
+  const params = await ask('/parametros');
+  await page.evaluate(
+    ([paciente, clinica, usuario, params]) => {
+      localStorage.setItem('paciente-id', JSON.stringify(paciente));
+      localStorage.setItem('clinica-id', JSON.stringify(clinica));
+      localStorage.setItem('usuario', JSON.stringify(usuario));
+      localStorage.setItem('params', JSON.stringify(params));
+    },
+    [paciente, clinica, usuario, params] as const,
+  );
+  await page.goto(url);
+}
