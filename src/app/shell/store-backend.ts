@@ -1,4 +1,6 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { NativeStoreBackend } from './native-store-backend';
 import { SEALED_KEYS } from './store-keys';
 import { TokenVault, canSeal } from './token-vault';
 
@@ -47,7 +49,7 @@ export class WebStoreBackend implements StoreBackend {
 
 export const STORE_BACKEND = new InjectionToken<StoreBackend>('StoreBackend', {
   providedIn: 'root',
-  factory: () => new WebStoreBackend(),
+  factory: () => (Capacitor.isNativePlatform() ? new NativeStoreBackend() : new WebStoreBackend()),
 });
 
 /** The storage that lasts for the app's run. */
