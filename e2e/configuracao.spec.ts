@@ -1,4 +1,4 @@
-import { configure, expectAlert, expectNoOverlay, field } from './support/app';
+import { configure, enterSession, expectAlert, expectNoOverlay, field } from './support/app';
 import { expect, test } from './support/clinic';
 
 test.describe('configuration screen', () => {
@@ -37,6 +37,22 @@ test.describe('configuration screen', () => {
     await page.goto('/login');
     await expect(page).toHaveURL(/\/configuracao$/);
   });
+
+  for (const [what, servidor] of [
+    ['an unreachable server', 'http://127.0.0.1:9'],
+    ['an address without a scheme', '127.0.0.1:8199'],
+  ] as const) {
+    test(`${what} is reported and nothing is stored`, async ({ page, clinic }) => {
+      await page.goto('/configuracao');
+      await field(page, 'Servidor').fill(servidor);
+      await field(page, 'Clínica').fill(clinic.banco);
+      await field(page, 'Token de Acesso').fill(clinic.token);
+      await page.getByRole('button', { name: 'Salvar' }).click();
+      await expectAlert(page, 'Servidor inválido!');
+      await expectNoOverlay(page);
+      expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    });
+  }
 
   test('an empty field makes "Salvar" do nothing', async ({ page, clinic }) => {
     await page.goto('/configuracao');
@@ -80,4 +96,30 @@ test.describe('configuration screen', () => {
     await expectNoOverlay(page);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
   });
+});
+
+test.describe('where the app opens', () => {
+  const cases = [
+    {
+      state: 'unconfigured',
+      paths: ['/', '/home', '/login', '/dados/pessoais', '/atendimento/inicial'],
+      lands: '/configuracao',
+    },
+    {
+      state: 'configured',
+      paths: ['/', '/home', '/dados/convenio', '/atendimento/pedido'],
+      lands: '/login',
+    },
+    { state: 'signed in', paths: ['/', '/home'], lands: '/home' },
+  ] as const;
+  for (const { state, paths, lands } of cases) {
+    test(`${state}: ${paths.join(', ')} lead to ${lands}`, async ({ page, clinic }) => {
+      if (state === 'configured') await configure(page, clinic);
+      if (state === 'signed in') await enterSession(page, clinic, '/home');
+      for (const path of paths) {
+        await page.goto(path);
+        await expect(page).toHaveURL(new RegExp(`${lands}$`));
+      }
+    });
+  }
 });

@@ -73,8 +73,12 @@ export const test = base.extend<Fixtures>({
       if (url.includes(E2E_TOKEN) || url.includes(encodeURIComponent(E2E_TOKEN)))
         leaks.push(`URL ${url}`);
       const headers = request.headers();
-      const local = url.startsWith(origin) && !new URL(url).pathname.startsWith('/cep-publico/');
-      if (!local && ('token-vexo' in headers || 'hreq' in headers)) leaks.push(`headers to ${url}`);
+      const { pathname } = new URL(url);
+      const local = url.startsWith(origin) && !pathname.startsWith('/cep-publico/');
+      // The configuration screen's probe goes to whatever address is being tried.
+      const probe = pathname.endsWith('/combo/cor-pele');
+      if (!local && !probe && ('token-vexo' in headers || 'hreq' in headers))
+        leaks.push(`headers to ${url}`);
     });
     await use(page);
     const storage = await page
