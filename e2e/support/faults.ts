@@ -1,0 +1,72 @@
+import type { Page, Route } from '@playwright/test';
+
+/** The ways a request can go wrong, as the fault matrix injects them. */
+export const FAULTS = [
+  'refused',
+  'aborted',
+  'status 500',
+  'status 401',
+  'not JSON',
+  'no answer',
+  'slow',
+] as const;
+export type Fault = (typeof FAULTS)[number];
+
+/** How long the "slow" fault holds an answer back. */
+export const SLOW_MS = 5000;
+
+/**
+ * Makes the matching requests fail in the given way. `times` limits it to the
+ * first matches, so a retry afterwards reaches the real server.
+ */
+export async function inject(
+  page: Page,
+  matches: (url: URL, method: string) => boolean,
+  fault: Fault,
+  times?: number,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname !== '/' && !/\.(js|css|png|svg|webmanifest|html)$/.test(url.pathname),
+    async (route) => {
+      const request = route.request();
+      if (!matches(new URL(request.url()), request.method()) || request.method() === 'OPTIONS') {
+        return route.fallback();
+      }
+      return answer(route, fault);
+    },
+    times === undefined ? undefined : { times },
+  );
+}
+
+async function answer(route: Route, fault: Fault): Promise<void> {
+  switch (fault) {
+    case 'refused':
+      return route.abort('connectionrefused');
+    case 'aborted':
+      return route.abort('aborted');
+    case 'status 500':
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"erro":"falha"}',
+      });
+    case 'status 401':
+      return route.fulfill({
+        status: 401,
+        contentType: 'application/json',
+        body: '{"erro":"negado"}',
+      });
+    case 'not JSON':
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '<html>Gateway</html>',
+      });
+    case 'no answer':
+      // Held until the app gives up; the page closing at the end of the test ends it.
+      return new Promise<void>(() => undefined);
+    case 'slow':
+      await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+      return route.fallback();
+  }
+}
