@@ -25,16 +25,17 @@ export async function inject(
   fault: Fault,
   times?: number,
 ): Promise<void> {
+  let left = times ?? Infinity;
   await page.route(
-    (url) => url.pathname !== '/' && !/\.(js|css|png|svg|webmanifest|html)$/.test(url.pathname),
+    (url) => !/\.(js|css|png|svg|webmanifest|html)$/.test(url.pathname),
     async (route) => {
       const request = route.request();
-      if (!matches(new URL(request.url()), request.method()) || request.method() === 'OPTIONS') {
-        return route.fallback();
-      }
+      const hit =
+        request.method() !== 'OPTIONS' && matches(new URL(request.url()), request.method());
+      if (!hit || left <= 0) return route.fallback();
+      left--;
       return answer(route, fault);
     },
-    times === undefined ? undefined : { times },
   );
 }
 
