@@ -105,7 +105,7 @@ test.describe('service requests', () => {
     const post = await holdRequests(page, '/atendimento/solicitar');
     await button(page, 'Concluir').click();
     await post.held;
-    await tapOutsideOverlay(page);
+    expect(await tapOutsideOverlay(page)).toBe(false);
     await expect(page.locator('ion-loading')).toBeVisible();
     expect(await storedCart(page)).toHaveLength(3);
     post.release();
@@ -269,7 +269,7 @@ test.describe('service requests', () => {
     const level = await holdRequests(page, '/atendimento/20/');
     await group(page, 'Enfermagem').click();
     await level.held;
-    await tapOutsideOverlay(page);
+    expect(await tapOutsideOverlay(page)).toBe(true);
     await settled(page);
     await expect(rows(page)).toHaveCount(0);
     level.release();

@@ -37,9 +37,18 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Taps the loading overlay's backdrop, away from its box in the middle. */
-export async function tapOutsideOverlay(page: Page): Promise<void> {
-  await page.locator('ion-loading ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
+/**
+ * Taps the loading overlay's backdrop, away from its box in the middle, and tells
+ * whether the overlay started to close.
+ */
+export async function tapOutsideOverlay(page: Page): Promise<boolean> {
+  const overlay = page.locator('ion-loading');
+  await overlay.evaluate((el) => {
+    el.addEventListener('ionLoadingWillDismiss', () => el.setAttribute('data-closing', ''));
+  });
+  await overlay.locator('ion-backdrop').click({ position: { x: 10, y: 10 }, force: true });
+  // Ionic starts closing within the tap's own task, so the next round trip sees it.
+  return overlay.evaluate((el) => el.hasAttribute('data-closing')).catch(() => true);
 }
 
 /**
