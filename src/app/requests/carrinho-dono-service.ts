@@ -1,11 +1,30 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { JsonValue } from '../session/paciente-models';
+import { DataService } from '../shell/data-service';
+import { STORE_KEYS } from '../shell/store-keys';
+import { mesmoJson } from './mesmo-json';
+
+/** Who filled the cart: the patient code and the clinic of that sign-in. */
+export interface CarrinhoDono {
+  paciente: string;
+  clinica: JsonValue;
+}
 
 /** Keeps the cart with the patient who filled it, at the clinic where it was filled. */
 @Injectable({ providedIn: 'root' })
 export class CarrinhoDonoService {
-  /** Called at every successful sign-in, after the session keys are written. */
-  claim(_paciente: string, _clinica: JsonValue): void {
-    // Built with the cart.
+  private readonly data = inject(DataService);
+
+  /**
+   * Called at every successful sign-in, after the session keys are written. Another
+   * patient, the same code at another clinic, or a cart without an owner finds it empty.
+   */
+  claim(paciente: string, clinica: JsonValue): void {
+    const dono: CarrinhoDono = { paciente, clinica };
+    const anterior = this.data.getValue<unknown>(STORE_KEYS.pedidosDono.key);
+    if (mesmoJson(anterior, dono)) return;
+    // The cart key stays, as an empty array, like a cart emptied entry by entry.
+    this.data.setValue(STORE_KEYS.pedidos.key, []);
+    this.data.setValue(STORE_KEYS.pedidosDono.key, dono);
   }
 }

@@ -1,0 +1,278 @@
+import { enterSession, expectAlert, expectNoOverlay } from './support/app';
+import {
+  button,
+  group,
+  holdRequests,
+  leaf,
+  rows,
+  screen,
+  settled,
+  storedCart,
+  tapOutsideOverlay,
+} from './support/atendimento';
+import { expect, failRequests, test } from './support/clinic';
+
+const PEDIDO_FALHOU = 'Não foi possível confirmar o envio do pedido. Tente novamente.';
+const CARGA_FALHOU = 'Não foi possível carregar os dados. Tente novamente.';
+
+const AGUA = { codigo: 101, titulo: 'Água', subItem: false, setor: 'Copa', tempoEstimado: 5 };
+const REVISTA = { codigo: 'REVISTA', titulo: 'Revista', subItem: 0, setor: 'Recepção' };
+const WIFI = { codigo: 'WIFI', titulo: 'Senha do Wi-Fi', setor: 'Recepção' };
+
+test.describe('service requests', () => {
+  test('walks the catalogue level by level and ticks items into the cart', async ({
+    page,
+    clinic,
+  }) => {
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await expect(screen(page).locator('ion-title')).toHaveText('Atendimento');
+    await expect(rows(page)).toHaveText(['Copa', 'Enfermagem', 'Conforto', 'Água', 'Revista']);
+    await expect(screen(page).getByRole('checkbox')).toHaveCount(2);
+    await expect(leaf(page, 'Água')).not.toBeChecked();
+    await leaf(page, 'Revista').click();
+    await expect(leaf(page, 'Revista')).toBeChecked();
+
+    await group(page, 'Copa').click();
+    await expect(page).toHaveURL(/\/atendimento\/items\/10$/);
+    await settled(page);
+    await expect(rows(page)).toHaveText(['Água', 'Café', 'Chá', 'Suco natural', 'Biscoitos']);
+    await leaf(page, 'Café').click();
+    await leaf(page, 'Água').click();
+    await leaf(page, 'Chá').click();
+    await leaf(page, 'Chá').click();
+    await expect(leaf(page, 'Chá')).not.toBeChecked();
+    expect(await storedCart(page)).toEqual([
+      { codigo: 'REVISTA', titulo: 'Revista', subItem: 0, setor: 'Recepção', selecionado: true },
+      {
+        codigo: 102,
+        titulo: 'Café',
+        subItem: false,
+        setor: 'Copa',
+        tempoEstimado: 5,
+        selecionado: true,
+      },
+      {
+        codigo: 101,
+        titulo: 'Água',
+        subItem: false,
+        setor: 'Copa',
+        tempoEstimado: 5,
+        selecionado: true,
+      },
+    ]);
+
+    // Back up: the top level is the instance left behind, not read again.
+    await button(page, 'VOLTAR').click();
+    await expect(page).toHaveURL(/\/atendimento\/inicial$/);
+    await settled(page);
+    await expect(leaf(page, 'Revista')).toBeChecked();
+    expect(await clinic.sent('GET', '/atendimento/0/')).toHaveLength(1);
+
+    // A level read afresh shows the cart, also after a restart.
+    await page.reload();
+    await settled(page);
+    await expect(leaf(page, 'Água')).toBeChecked();
+    await group(page, 'Copa').click();
+    await settled(page);
+    await expect(leaf(page, 'Café')).toBeChecked();
+    await expect(leaf(page, 'Água')).toBeChecked();
+    await expect(leaf(page, 'Chá')).not.toBeChecked();
+  });
+
+  test('reviews the cart, removes an entry and sends the request once the server has it', async ({
+    page,
+    clinic,
+  }) => {
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await leaf(page, 'Água').click();
+    await leaf(page, 'Revista').click();
+    await group(page, 'Conforto').click();
+    await settled(page);
+    await leaf(page, 'Cobertor').click();
+    await leaf(page, 'Senha do Wi-Fi').click();
+
+    await button(page, 'Enviar pedido').click();
+    await expect(page).toHaveURL(/\/atendimento\/pedido$/);
+    await settled(page);
+    await expect(screen(page).locator('ion-title')).toHaveText('Pedido');
+    await expect(rows(page)).toHaveText(['Água', 'Revista', 'Cobertor', 'Senha do Wi-Fi']);
+    await button(page, 'Remover Cobertor').click();
+    await expect(rows(page)).toHaveText(['Água', 'Revista', 'Senha do Wi-Fi']);
+
+    // The cart stays until the server has the request; a tap outside does not close the wait.
+    const post = await holdRequests(page, '/atendimento/solicitar');
+    await button(page, 'Concluir').click();
+    await post.held;
+    expect(await tapOutsideOverlay(page)).toBe(false);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    expect(await storedCart(page)).toHaveLength(3);
+    post.release();
+
+    await expect(page).toHaveURL(/\/atendimento\/finalizado$/);
+    await settled(page);
+    await expect(screen(page).getByRole('heading')).toHaveText('Seu Pedido foi efetuado!');
+    const [pedido] = await clinic.sent('POST', '/atendimento/solicitar');
+    expect(pedido.status).toBe(200);
+    const corpo = pedido.corpo as Record<string, unknown>;
+    expect(Object.keys(corpo)).toEqual([
+      'destinatario',
+      'loginUsuario',
+      'codigoPaciente',
+      'nomePaciente',
+      'nomeMedico',
+      'mensagem',
+      'itens',
+    ]);
+    expect(corpo).toEqual({
+      destinatario: expect.any(String),
+      loginUsuario: 'recepcao',
+      codigoPaciente: 1001,
+      nomePaciente: expect.any(String),
+      nomeMedico: '',
+      mensagem: '',
+      itens: [
+        { ...AGUA, selecionado: true },
+        { ...REVISTA, selecionado: true },
+        { ...WIFI, selecionado: true },
+      ],
+    });
+    expect(await storedCart(page)).toEqual([]);
+
+    await button(page, 'OK').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await page.goto('/atendimento/inicial');
+    await settled(page);
+    await expect(leaf(page, 'Água')).not.toBeChecked();
+    await expect(leaf(page, 'Revista')).not.toBeChecked();
+  });
+
+  for (const [caso, falha] of [
+    ['the server refuses the request', '/atendimento/solicitar'],
+    ['the patient record cannot be read', '/dados/'],
+  ] as const) {
+    test(`when ${caso}, "Concluir" says so and keeps the cart`, async ({ page, clinic }) => {
+      await enterSession(page, clinic, '/atendimento/inicial');
+      await settled(page);
+      await leaf(page, 'Água').click();
+      await leaf(page, 'Revista').click();
+      await button(page, 'Enviar pedido').click();
+      await settled(page);
+
+      await failRequests(page, falha);
+      await button(page, 'Concluir').click();
+      await expectAlert(page, PEDIDO_FALHOU);
+      await expectNoOverlay(page);
+      await expect(page).toHaveURL(/\/atendimento\/pedido$/);
+      await expect(rows(page)).toHaveText(['Água', 'Revista']);
+      expect(await storedCart(page)).toEqual([
+        { ...AGUA, selecionado: true },
+        { ...REVISTA, selecionado: true },
+      ]);
+
+      // Once the server answers again, the same cart goes through.
+      await page.unrouteAll();
+      await button(page, 'Concluir').click();
+      await expect(page).toHaveURL(/\/atendimento\/finalizado$/);
+      const pedidos = await clinic.sent('POST', '/atendimento/solicitar');
+      expect(pedidos.map((p) => (p.corpo as { itens: unknown[] }).itens.length)).toEqual([2]);
+    });
+  }
+
+  test.describe('a server that never answers', () => {
+    test.use({ requestTimeoutMs: 1500 });
+
+    test('ends the wait of "Concluir" with the failure message', async ({ page, clinic }) => {
+      await enterSession(page, clinic, '/atendimento/inicial');
+      await settled(page);
+      await leaf(page, 'Água').click();
+      await button(page, 'Enviar pedido').click();
+      await settled(page);
+      await holdRequests(page, '/atendimento/solicitar');
+      await button(page, 'Concluir').click();
+      await expectAlert(page, PEDIDO_FALHOU);
+      await expectNoOverlay(page);
+      await expect(rows(page)).toHaveText(['Água']);
+    });
+  });
+
+  test('an empty cart still sends a request with no items', async ({ page, clinic }) => {
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await button(page, 'Enviar pedido').click();
+    await expect(page).toHaveURL(/\/atendimento\/pedido$/);
+    await settled(page);
+    await expect(rows(page)).toHaveCount(0);
+    await button(page, 'Concluir').click();
+    await expect(screen(page).getByRole('heading')).toHaveText('Seu Pedido foi efetuado!');
+    const [pedido] = await clinic.sent('POST', '/atendimento/solicitar');
+    expect((pedido.corpo as { itens: unknown }).itens).toEqual([]);
+  });
+
+  test('going back from the review shows the level as it was left', async ({ page, clinic }) => {
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await group(page, 'Enfermagem').click();
+    await settled(page);
+    await leaf(page, 'Medir glicemia').click();
+    await button(page, 'Enviar pedido').click();
+    await settled(page);
+    await button(page, 'Remover Medir glicemia').click();
+    await expect(rows(page)).toHaveCount(0);
+    expect(await storedCart(page)).toEqual([]);
+    await button(page, 'VOLTAR').click();
+    await expect(page).toHaveURL(/\/atendimento\/items\/20$/);
+    await settled(page);
+    await expect(rows(page)).toHaveText(['Aferir pressão', 'Medir glicemia', 'Cadeira de rodas']);
+    expect(await clinic.sent('GET', '/atendimento/20/')).toHaveLength(1);
+  });
+
+  test('the level comes from the path, at the stored clinic', async ({ page, clinic }) => {
+    await enterSession(page, clinic, '/atendimento/items/007', { clinica: 'VM' });
+    await settled(page);
+    await page.goto('/atendimento/items/A1');
+    await settled(page);
+    await expect(rows(page)).toHaveText(['Copa', 'Enfermagem', 'Água', 'Revista']);
+    // A level without entries still offers both buttons.
+    await page.goto('/atendimento/items/12');
+    await settled(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(button(page, 'VOLTAR')).toBeVisible();
+    await expect(button(page, 'Enviar pedido')).toBeVisible();
+    const gets = await clinic.sent('GET', '/atendimento/');
+    expect(gets.map((entry) => entry.caminho)).toEqual([
+      '/atendimento/7/VM',
+      '/atendimento/0/VM',
+      '/atendimento/12/VM',
+    ]);
+  });
+
+  test('a level that cannot be read says so and "VOLTAR" still works', async ({ page, clinic }) => {
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await failRequests(page, '/atendimento/10/');
+    await group(page, 'Copa').click();
+    await expectAlert(page, CARGA_FALHOU);
+    await expectNoOverlay(page);
+    await expect(rows(page)).toHaveCount(0);
+    await button(page, 'VOLTAR').click();
+    await expect(page).toHaveURL(/\/atendimento\/inicial$/);
+  });
+
+  test('the loading overlay of a level closes on a tap outside; the list fills in later', async ({
+    page,
+    clinic,
+  }) => {
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    const level = await holdRequests(page, '/atendimento/20/');
+    await group(page, 'Enfermagem').click();
+    await level.held;
+    expect(await tapOutsideOverlay(page)).toBe(true);
+    await settled(page);
+    await expect(rows(page)).toHaveCount(0);
+    level.release();
+    await expect(rows(page)).toHaveText(['Aferir pressão', 'Medir glicemia', 'Cadeira de rodas']);
+  });
+});

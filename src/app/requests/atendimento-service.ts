@@ -1,0 +1,82 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { PacienteService, seg } from '../session/paciente-service';
+import { DataService } from '../shell/data-service';
+import { STORE_KEYS } from '../shell/store-keys';
+import { ItemAtendimento, isGrupo } from './item-atendimento';
+import { mesmoJson } from './mesmo-json';
+
+/** Store key of the cart. */
+export const ID_PEDIDO = STORE_KEYS.pedidos.key;
+
+const isObject = (value: unknown): value is ItemAtendimento =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The service catalogue and the request cart. Keeps nothing in memory: the cart
+ * lives in the store, so it survives the screens and restarts.
+ */
+@Injectable()
+export class AtendimentoService {
+  private readonly http = inject(HttpClient);
+  private readonly data = inject(DataService);
+  private readonly paciente = inject(PacienteService);
+
+  /** One level of the stored clinic's catalogue, each leaf marked when the cart holds it. */
+  async getData(nivel: number): Promise<ItemAtendimento[]> {
+    const clinica = this.paciente.getCli();
+    const reply = await firstValueFrom(
+      this.http.get<unknown>(`/atendimento/${seg(nivel)}/${seg(clinica)}`),
+    );
+    if (!Array.isArray(reply) || !reply.every(isObject)) {
+      throw new Error('Unexpected catalogue level');
+    }
+    for (const item of reply) item.selecionado = !isGrupo(item) && this.isItem(item);
+    return reply;
+  }
+
+  /** Puts the item into the cart unless its code is there already. */
+  addItem(item: ItemAtendimento): void {
+    if (this.isItem(item)) return;
+    this.data.setValue(ID_PEDIDO, [...this.getItems(), item]);
+  }
+
+  /** Removes every cart entry with the item's code (and writes the cart even if none). */
+  delItem(item: ItemAtendimento): void {
+    const rest = this.getItems().filter((entry) => !mesmoJson(entry.codigo, item.codigo));
+    this.data.setValue(ID_PEDIDO, rest);
+  }
+
+  /** Whether exactly one cart entry has the item's code. */
+  isItem(item: ItemAtendimento): boolean {
+    return this.getItems().filter((entry) => mesmoJson(entry.codigo, item.codigo)).length === 1;
+  }
+
+  /** The cart's entries in the order they were added. */
+  getItems(): ItemAtendimento[] {
+    const cart = this.data.getValue<unknown>(ID_PEDIDO);
+    return Array.isArray(cart) ? cart.filter(isObject) : [];
+  }
+
+  /**
+   * Sends the list as one request to the staff user of the login. Resolves once the
+   * server has accepted it; fails when the patient record or the user cannot be read.
+   */
+  async enviar(itens: ItemAtendimento[]): Promise<void> {
+    const dados = await this.paciente.getDados();
+    const usuario = this.paciente.getUsuario();
+    if (!usuario) throw new Error('No staff user stored');
+    await firstValueFrom(
+      this.http.post('/atendimento/solicitar', {
+        destinatario: usuario.nome ?? null,
+        loginUsuario: usuario.usuario ?? null,
+        codigoPaciente: dados.codigo ?? null,
+        nomePaciente: dados.nome ?? null,
+        nomeMedico: '',
+        mensagem: '',
+        itens,
+      }),
+    );
+  }
+}

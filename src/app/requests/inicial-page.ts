@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { menu, send } from 'ionicons/icons';
+import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { AtendimentoService } from './atendimento-service';
+import { ItemAtendimento, isGrupo } from './item-atendimento';
+
+/** The catalogue level named by the route parameter: a decimal number, else the top level. */
+export function nivelDe(id: string | null | undefined): number {
+  const text = (id ?? '').trim();
+  return /^[+-]?\d+(\.\d+)?$/.test(text) ? Number(text) : 0;
+}
+
+@Component({
+  selector: 'app-inicial',
+  templateUrl: './inicial-page.html',
+  styleUrl: './atendimento-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+  ],
+})
+export class InicialPage implements OnInit {
+  private readonly atendimento = inject(AtendimentoService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly items = signal<ItemAtendimento[]>([]);
+  protected readonly isGrupo = isGrupo;
+
+  constructor() {
+    addIcons({ menu, send });
+  }
+
+  ngOnInit(): void {
+    void this.carregar();
+  }
+
+  private async carregar(): Promise<void> {
+    const nivel = nivelDe(this.route.snapshot.paramMap.get('id'));
+    try {
+      // The patient may close the overlay and use the screen; the list fills in on arrival.
+      await this.feedback.withLoading(
+        'Carregando...',
+        async () => this.items.set(await this.atendimento.getData(nivel)),
+        { backdropDismiss: true },
+      );
+    } catch {
+      void this.feedback.showError(MENSAGENS.carregar);
+    }
+  }
+
+  protected doItem(item: ItemAtendimento): void {
+    if (!isGrupo(item)) return;
+    void this.nav.navigateForward(['/atendimento', 'items', String(item.codigo)]);
+  }
+
+  protected alterarItem(event: CustomEvent<{ checked: boolean }>, item: ItemAtendimento): void {
+    const atualizado: ItemAtendimento = { ...item, selecionado: event.detail.checked };
+    this.items.update((list) => list.map((entry) => (entry === item ? atualizado : entry)));
+    if (atualizado.selecionado) this.atendimento.addItem(atualizado);
+    else this.atendimento.delItem(atualizado);
+  }
+
+  protected doVoltar(): void {
+    this.nav.back();
+  }
+
+  protected doPedido(): void {
+    void this.nav.navigateForward('/atendimento/pedido');
+  }
+}

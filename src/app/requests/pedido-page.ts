@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { AtendimentoService } from './atendimento-service';
+import { ItemAtendimento } from './item-atendimento';
+
+@Component({
+  selector: 'app-pedido',
+  templateUrl: './pedido-page.html',
+  styleUrl: './atendimento-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonFooter,
+  ],
+})
+export class PedidoPage implements OnInit {
+  private readonly atendimento = inject(AtendimentoService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavController);
+
+  protected readonly items = signal<ItemAtendimento[]>([]);
+  private enviando = false;
+
+  constructor() {
+    addIcons({ trash });
+  }
+
+  ngOnInit(): void {
+    void this.feedback.withLoading(
+      'Carregando...',
+      async () => this.items.set(this.atendimento.getItems()),
+      { backdropDismiss: true },
+    );
+  }
+
+  protected doDeletar(item: ItemAtendimento): void {
+    this.atendimento.delItem(item);
+    this.items.set(this.atendimento.getItems());
+  }
+
+  protected doVoltar(): void {
+    this.nav.back();
+  }
+
+  /** Sends the list as shown; only a request the server accepted empties the cart. */
+  protected async doPedido(): Promise<void> {
+    // A second tap before the overlay is up must not send the request twice.
+    if (this.enviando) return;
+    this.enviando = true;
+    const lista = this.items();
+    try {
+      await this.feedback.withLoading('Carregando...', () => this.atendimento.enviar(lista), {
+        backdropDismiss: false,
+      });
+    } catch {
+      void this.feedback.showError(MENSAGENS.pedido);
+      return;
+    } finally {
+      this.enviando = false;
+    }
+    for (const item of lista) this.doDeletar(item);
+    await this.nav.navigateForward('/atendimento/finalizado');
+  }
+}
