@@ -101,6 +101,15 @@ test.describe('service requests', () => {
     await button(page, 'Remover Cobertor').click();
     await expect(rows(page)).toHaveText(['Água', 'Revista', 'Senha do Wi-Fi']);
 
+    // The level left in the stack no longer ticks what the review removed.
+    await button(page, 'VOLTAR').click();
+    await settled(page);
+    await expect(leaf(page, 'Cobertor')).not.toBeChecked();
+    await expect(leaf(page, 'Senha do Wi-Fi')).toBeChecked();
+    await button(page, 'Enviar pedido').click();
+    await settled(page);
+    await expect(rows(page)).toHaveText(['Água', 'Revista', 'Senha do Wi-Fi']);
+
     // The cart stays until the server has the request; a tap outside does not close the wait.
     const post = await holdRequests(page, '/atendimento/solicitar');
     await button(page, 'Concluir').click();

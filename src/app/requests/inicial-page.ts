@@ -60,6 +60,18 @@ export class InicialPage implements OnInit {
     void this.carregar();
   }
 
+  // A level shown again from the stack: the review screen may have removed entries
+  // meanwhile, and a tick must never show an item that is not in the cart.
+  ionViewWillEnter(): void {
+    this.items.update((list) =>
+      list.map((item) =>
+        isGrupo(item) || item.selecionado === this.atendimento.isItem(item)
+          ? item
+          : { ...item, selecionado: this.atendimento.isItem(item) },
+      ),
+    );
+  }
+
   private async carregar(): Promise<void> {
     const nivel = nivelDe(this.route.snapshot.paramMap.get('id'));
     try {
