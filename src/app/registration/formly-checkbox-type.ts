@@ -10,6 +10,7 @@ import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
     [formControl]="formControl"
     [formlyAttributes]="field"
     [attr.aria-label]="props.label"
+    color="vexo"
   />`,
   styles: `
     /* The box alone is too small to tap: the host gives it a 44 px target. */

@@ -11,6 +11,7 @@ import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
     [formlyAttributes]="field"
     [type]="props.type ?? 'text'"
     [attr.aria-label]="props.label"
+    fill="outline"
     [inputmode]="props.type === 'number' ? 'decimal' : undefined"
   />`,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -19,6 +19,7 @@ import { FieldWrapper } from '@ngx-formly/core';
     .rotulo {
       font-weight: 500;
       white-space: normal;
+      margin-bottom: 8px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -4,8 +4,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
 
 /**
- * A free-text questionnaire answer. Its maximum length is a validator of the control
- * (formly adds it from `props.maxLength`), not a limit on typing.
+ * A free-text questionnaire answer. Its maximum length is a validator of the control;
+ * formly also sets it on the element, so typing stops there and the counter shows why.
  */
 @Component({
   selector: 'app-formly-textarea-type',
@@ -15,6 +15,8 @@ import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
     [rows]="props.rows ?? 2"
     [autoGrow]="true"
     [attr.aria-label]="props.label"
+    [counter]="props.maxLength !== undefined"
+    fill="outline"
   />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, FormlyAttributes, IonTextarea],
