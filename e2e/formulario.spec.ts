@@ -39,10 +39,6 @@ async function aberto(page: Page, nome: string) {
 test('walks both questionnaires, sends each one and returns home', async ({ page, clinic }) => {
   await abrirFormularios(page, clinic, { orig: 'home' });
   await aberto(page, 'Anamnese Geral');
-  await page.screenshot({
-    path: `/tmp/q/anamnese-${test.info().project.name}.png`,
-    fullPage: true,
-  });
 
   // Earlier answers are in place; only the first ":" of a question is dropped.
   await expect(caixa(page, DOR)).toBeChecked();
