@@ -21,7 +21,7 @@ const SCHEMA = `
 `;
 
 /** The clinic's type codes of questions, sent as `codigoTipo`. */
-export const TIPOS = { texto: 1, numero: 2, checkbox: 3 } as const;
+export const TIPOS = { texto: 1, numero: 2, checkbox: 3, data: 4 } as const;
 
 type Tipo = keyof typeof TIPOS;
 type Pergunta = [ordem: number, tipo: Tipo, nome: string, tamanho?: number];
@@ -71,6 +71,8 @@ const FORMULARIOS: readonly { row: Record<string, unknown>; perguntas: readonly 
     perguntas: [
       [1, 'numero', 'Nota de 0 a 10 para o atendimento:'],
       [2, 'texto', 'Comentários:', 300],
+      // A kind the app does not draw, and an order number holding a ".".
+      [3.1, 'data', 'Data da última consulta:'],
     ],
   },
 ];
@@ -81,6 +83,7 @@ const RESPOSTAS: readonly [formulario: string, paciente: string, ordem: string, 
   ['1', '1001', '3', '68'],
   ['1', '1001', '6', 'N'],
   ['2', '1001', '4', 'Caminhada aos sábados'],
+  ['3', '1001', '3.1', '15/01/2025'],
 ];
 
 export const questionnairesSeed: SeedPart = {

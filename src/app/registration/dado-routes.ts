@@ -5,7 +5,8 @@ const placeholder = () => import('../shell/placeholder-page').then((m) => m.Plac
 export const DADO_ROUTES: Routes = [
   { path: 'pessoais', loadComponent: placeholder, data: { title: 'Dados Pessoais' } },
   { path: 'endereco', loadComponent: placeholder, data: { title: 'Endereço' } },
-  { path: 'formulario', loadComponent: placeholder, data: { title: 'Formulário' } },
+  // Its own route file, so the form renderer loads with the questionnaire screen alone.
+  { path: 'formulario', loadChildren: () => import('./form-routes').then((m) => m.FORM_ROUTES) },
   { path: 'telefone', loadComponent: placeholder, data: { title: 'Telefones' } },
   { path: 'convenio', loadComponent: placeholder, data: { title: 'Convênio' } },
 ];

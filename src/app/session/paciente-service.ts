@@ -3,6 +3,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
+import {
+  CampoFormulario,
+  ControleResposta,
+  FormularioCarregado,
+  FormularioPergunta,
+  FormularioResposta,
+  ModeloFormulario,
+} from './formulario-models';
 import { parseLocalDateTime } from './local-date-time';
 import {
   Agenda,
@@ -205,5 +213,113 @@ export class PacienteService {
         nomeMedico: '',
       }),
     );
+  }
+
+  // --- questionnaires ----------------------------------------------------
+
+  /** The questionnaire's fields and starting answers for the stored patient, with its question rows. */
+  async getForm(codigo: JsonValue): Promise<FormularioCarregado> {
+    const perguntas = await firstValueFrom(
+      this.http.get<FormularioPergunta[]>(`/formulario/${seg(codigo)}?paciente=${seg(this.get())}`),
+    );
+    if (!Array.isArray(perguntas) || perguntas.some((p) => typeof p !== 'object' || p === null)) {
+      throw new Error('Unexpected questionnaire');
+    }
+    return {
+      fields: perguntas.map((p) => this.mappingForm(p)),
+      model: perguntas.reduce<ModeloFormulario>((model, p) => this.mappingModel(model, p), {}),
+      perguntas,
+    };
+  }
+
+  /** Sends one questionnaire's answer rows; resolves when the server accepted them. */
+  async setForm(respostas: FormularioResposta[]): Promise<void> {
+    await firstValueFrom(this.http.post('/formulario', respostas));
+  }
+
+  /** The field key "{codigoForm}-{codigoPac}-{ordem}-{codigoTipo}" of a question. */
+  generateKey(pergunta: FormularioPergunta): string {
+    const { codigoForm, codigoPac, ordem, codigoTipo } = pergunta;
+    return [codigoForm, codigoPac, ordem, codigoTipo].map((part) => String(part)).join('-');
+  }
+
+  /** The field definition of a question; a kind the app does not know keeps its control undrawn. */
+  mappingForm(pergunta: FormularioPergunta): CampoFormulario {
+    // As a one-part path, so a "." or "[" in a code never nests the key in the model.
+    const key = [this.generateKey(pergunta)];
+    const label = (pergunta.nome ?? '').replace(':', '');
+    switch (pergunta.tipo) {
+      case 'texto': {
+        const tamanho = pergunta.tamanho == null ? NaN : Number(pergunta.tamanho);
+        const maxLength = Number.isFinite(tamanho) ? { maxLength: tamanho } : {};
+        return {
+          key,
+          type: 'textarea',
+          wrappers: ['input'],
+          props: { label, rows: 2, ...maxLength },
+        };
+      }
+      case 'numero':
+        return { key, type: 'input', wrappers: ['input'], props: { label, type: 'number' } };
+      case 'checkbox':
+        return {
+          key,
+          type: 'checkbox',
+          wrappers: ['checkbox'],
+          defaultValue: false,
+          props: { label },
+        };
+      default:
+        return { key, type: '', wrappers: [], props: { label } };
+    }
+  }
+
+  /** Adds the question's starting answer, if it has one, to the model. */
+  mappingModel(model: ModeloFormulario, pergunta: FormularioPergunta): ModeloFormulario {
+    const resposta = pergunta.resposta;
+    if (resposta === null || resposta === undefined) return model;
+    const key = this.generateKey(pergunta);
+    if (pergunta.tipo !== 'checkbox') model[key] = String(resposta);
+    else if (String(resposta).toUpperCase() === 'S') model[key] = true;
+    return model;
+  }
+
+  /**
+   * The answer rows of a questionnaire, from its question rows and the form's controls, in
+   * the order of the questions. Parts come from the rows, not from the key, so a "-" in a
+   * code survives. A box goes as "S"/"N", a number as text; an untouched empty answer is
+   * left out, one the patient emptied goes as "".
+   */
+  mappingRespostas(
+    perguntas: readonly FormularioPergunta[],
+    controles: Readonly<Record<string, ControleResposta>>,
+  ): FormularioResposta[] {
+    const vistas = new Set<string>();
+    const respostas: FormularioResposta[] = [];
+    for (const pergunta of perguntas) {
+      const key = this.generateKey(pergunta);
+      const controle = Object.hasOwn(controles, key) ? controles[key] : undefined;
+      if (!controle || vistas.has(key)) continue;
+      vistas.add(key);
+      const valor = this.textoResposta(controle);
+      if (valor === null) continue;
+      respostas.push({
+        codigo: String(pergunta.codigoForm),
+        paciente: String(pergunta.codigoPac),
+        ordem: String(pergunta.ordem),
+        tipo: String(pergunta.codigoTipo),
+        valor,
+      });
+    }
+    return respostas;
+  }
+
+  /** A control's answer as it travels; null when there is none to send. */
+  private textoResposta({ value, dirty }: ControleResposta): string | null {
+    if (value === true) return 'S';
+    if (value === false) return 'N';
+    // A cleared number input holds null: the patient emptied it, as with a text.
+    if (value === null || value === undefined) return dirty ? '' : null;
+    return typeof value === 'string' ? value : String(value);
   }
 }

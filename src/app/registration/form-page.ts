@@ -1,0 +1,120 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ReactiveFormsModule, UntypedFormGroup } from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FormlyForm } from '@ngx-formly/core';
+import {
+  CampoFormulario,
+  FormularioPergunta,
+  ModeloFormulario,
+} from '../session/formulario-models';
+import { FormularioItem } from '../session/paciente-models';
+import { PacienteService } from '../session/paciente-service';
+import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+
+/** What the screen shows below its toolbar. */
+type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
+
+/** Walks the stored questionnaire list, one questionnaire after another on the same screen. */
+@Component({
+  selector: 'app-form',
+  templateUrl: './form-page.html',
+  styleUrl: './form-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    FormlyForm,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonButton,
+  ],
+})
+export class FormPage implements OnInit {
+  private readonly paciente = inject(PacienteService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  protected readonly mensagens = MENSAGENS;
+  protected readonly estado = signal<Estado>('carregando');
+  protected readonly nomeForm = signal('');
+  protected readonly form = signal(new UntypedFormGroup({}));
+  protected readonly fields = signal<CampoFormulario[]>([]);
+  protected readonly model = signal<ModeloFormulario>({});
+  protected readonly enviando = signal(false);
+
+  private lstForms: FormularioItem[] = [];
+  private i = -1;
+  // The rows behind the fields: the answers are made from them, not from the keys.
+  private perguntas: FormularioPergunta[] = [];
+
+  ngOnInit(): void {
+    void this.entrar();
+  }
+
+  /** Shows the first questionnaire of the list not yet answered. */
+  private async entrar(): Promise<void> {
+    this.form.set(new UntypedFormGroup({}));
+    this.fields.set([]);
+    this.model.set({});
+    this.perguntas = [];
+    this.estado.set('carregando');
+    try {
+      await this.feedback.withLoading('Carregando...', async () => {
+        this.lstForms = this.paciente.getForms() ?? [];
+        this.i = this.lstForms.findIndex((item) => !item?.entrou);
+        if (this.i < 0) {
+          this.estado.set('vazio');
+          return;
+        }
+        const item = this.lstForms[this.i];
+        const { fields, model, perguntas } = await this.paciente.getForm(item.codigo);
+        this.perguntas = perguntas;
+        this.fields.set(fields);
+        this.model.set(model);
+        this.nomeForm.set(item.descricao ?? '');
+        this.estado.set('pronto');
+      });
+    } catch {
+      this.estado.set('falhou');
+      void this.feedback.showError(MENSAGENS.carregar);
+    }
+  }
+
+  protected async onSubmit(): Promise<void> {
+    const form = this.form();
+    if (this.estado() !== 'pronto' || this.enviando() || form.invalid) return;
+    this.enviando.set(true);
+    try {
+      await this.feedback.withLoading('Carregando...', () =>
+        this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
+      );
+    } catch {
+      void this.feedback.showError(MENSAGENS.respostas);
+      return;
+    } finally {
+      this.enviando.set(false);
+    }
+    this.lstForms[this.i].entrou = true;
+    if (this.lstForms.every((item) => item?.entrou)) {
+      this.paciente.delListaForms();
+      await this.router.navigateByUrl('/home');
+    } else {
+      this.paciente.setListaForms(this.lstForms);
+      await this.entrar();
+    }
+  }
+
+  protected async doVoltar(): Promise<void> {
+    const orig = this.route.snapshot.queryParamMap.get('orig');
+    await this.router.navigateByUrl(orig === 'home' ? '/home' : '/dados/convenio');
+  }
+}

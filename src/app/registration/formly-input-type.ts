@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
+
+/** A one-line questionnaire answer; the number questions use it with type "number". */
+@Component({
+  selector: 'app-formly-input-type',
+  template: `<ion-input
+    [formControl]="formControl"
+    [formlyAttributes]="field"
+    [type]="props.type ?? 'text'"
+    [attr.aria-label]="props.label"
+    fill="outline"
+    [inputmode]="props.type === 'number' ? 'decimal' : undefined"
+  />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, FormlyAttributes, IonInput],
+})
+export class FormlyInputType extends FieldType<FieldTypeConfig> {}

@@ -1,0 +1,24 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
+
+/**
+ * A free-text questionnaire answer. Its maximum length is a validator of the control;
+ * formly also sets it on the element, so typing stops there and the counter shows why.
+ */
+@Component({
+  selector: 'app-formly-textarea-type',
+  template: `<ion-textarea
+    [formControl]="formControl"
+    [formlyAttributes]="field"
+    [rows]="props.rows ?? 2"
+    [autoGrow]="true"
+    [attr.aria-label]="props.label"
+    [counter]="props.maxLength !== undefined"
+    fill="outline"
+  />`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, FormlyAttributes, IonTextarea],
+})
+export class FormlyTextareaType extends FieldType<FieldTypeConfig> {}
