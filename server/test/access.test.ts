@@ -84,7 +84,7 @@ describe('CORS', () => {
     ['PUT', '/dados'],
     ['POST', '/atendimento/solicitar'],
     ['POST', '/formulario'],
-  ]) {
+  ] as const) {
     it(`answers the preflight of ${method} ${url} without the token`, async () => {
       const answer = await clinic.app.inject({
         method: 'OPTIONS',
