@@ -20,18 +20,33 @@ async function withClinic(set: Partial<Faults>, work: (clinic: TestClinic) => Pr
 }
 
 describe('fault settings', () => {
-  const cases: [name: string, set: Partial<Faults>, check: (status: number, body: string) => void][] =
+  const cases: [
+    name: string,
+    set: Partial<Faults>,
+    check: (status: number, body: string) => void,
+  ][] = [
     [
-      ['an error status', { status: 503 }, (status, body) => {
+      'an error status',
+      { status: 503 },
+      (status, body) => {
         assert.equal(status, 503);
         assert.equal(typeof (JSON.parse(body) as Row)['erro'], 'string');
-      }],
-      ['a broken JSON body', { invalidJson: true }, (status, body) => {
+      },
+    ],
+    [
+      'a broken JSON body',
+      { invalidJson: true },
+      (status, body) => {
         assert.equal(status, 200);
         assert.throws(() => JSON.parse(body));
-      }],
-      ['a delay before an error', { delayMs: 30, status: 500 }, (status) => assert.equal(status, 500)],
-    ]; // prettier-ignore
+      },
+    ],
+    [
+      'a delay before an error',
+      { delayMs: 30, status: 500 },
+      (status) => assert.equal(status, 500),
+    ],
+  ];
 
   for (const [name, set, check] of cases) {
     it(`${name}: every API route shows it and stores nothing`, async () => {
