@@ -23,6 +23,7 @@ export class TestClinic {
   private constructor(
     readonly app: FastifyInstance,
     readonly dataDir: string,
+    private readonly ownsDataDir: boolean,
   ) {}
 
   static async start(settings: Partial<Settings> = {}, dataDir?: string): Promise<TestClinic> {
@@ -36,7 +37,7 @@ export class TestClinic {
         ...settings,
       },
     });
-    return new TestClinic(app, dir);
+    return new TestClinic(app, dir, dataDir === undefined);
   }
 
   /** A request with the access headers of that database. */
@@ -68,5 +69,6 @@ export class TestClinic {
 
   async close(): Promise<void> {
     await this.app.close();
+    if (this.ownsDataDir) fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 }

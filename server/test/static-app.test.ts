@@ -10,14 +10,18 @@ const INDEX = '<!doctype html><title>Paciente Medvora</title><app-root></app-roo
 
 describe('the built app', () => {
   let clinic: TestClinic;
+  let staticDir: string;
   before(async () => {
-    const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvora-app-'));
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvora-app-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js'), 'console.log(1);');
     fs.writeFileSync(path.join(staticDir, 'ngsw.json'), '{}');
     clinic = await TestClinic.start({ staticDir });
   });
-  after(() => clinic.close());
+  after(async () => {
+    await clinic.close();
+    fs.rmSync(staticDir, { recursive: true });
+  });
 
   // Addresses the app routes itself, some of them sharing their path with the API.
   for (const url of [
@@ -79,6 +83,7 @@ describe('without a built app', () => {
       assert.match(answer.body, /npm run build/);
     } finally {
       await clinic.close();
+      fs.rmSync(empty, { recursive: true });
     }
   });
 });
