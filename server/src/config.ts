@@ -69,8 +69,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     staticDir: path.resolve(env['MEDVORA_STATIC_DIR'] || DEFAULTS.staticDir),
     faults: {
       delayMs: integer(env, 'MEDVORA_FAULT_DELAY_MS', 0, 0, 600_000),
+      // Only an error status: a 1xx or 2xx "fault" would be a success or an invalid answer.
       status: env['MEDVORA_FAULT_STATUS']
-        ? integer(env, 'MEDVORA_FAULT_STATUS', 0, 100, 599)
+        ? integer(env, 'MEDVORA_FAULT_STATUS', 0, 400, 599)
         : null,
       invalidJson: ['1', 'true', 'yes'].includes(
         (env['MEDVORA_FAULT_INVALID_JSON'] ?? '').toLowerCase(),

@@ -59,9 +59,16 @@ export class Databases {
       .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
       .pluck()
       .all() as string[];
-    db.transaction(() => {
-      for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
-    })();
+    // Tables go in any order, so references between them must not stop a drop;
+    // the pragma only takes effect outside a transaction.
+    db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        for (const table of tables) db.exec(`DROP TABLE "${table.replaceAll('"', '""')}"`);
+      })();
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
     prepare(db);
   }
 

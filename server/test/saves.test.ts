@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { localDateTime } from '../src/local-time.js';
+import { type Row, TestClinic, access, freshBanco } from './clinic-server.js';
+
+const stored = (clinic: TestClinic, banco: string, table: 'chamado' | 'pedido') => {
+  const db = clinic.sqlite(banco);
+  try {
+    const rows = db.prepare(`SELECT dados FROM ${table} ORDER BY id`).pluck().all() as string[];
+    return rows.map((dados) => JSON.parse(dados) as Row);
+  } finally {
+    db.close();
+  }
+};
+
+describe('saves', () => {
+  let clinic: TestClinic;
+  before(async () => (clinic = await TestClinic.start()));
+  after(() => clinic.close());
+
+  describe('PUT /dados', () => {
+    it('replaces the whole record, unknown fields included, and keeps it across a restart', async () => {
+      const banco = freshBanco();
+      const record = (await clinic.get('/dados/1001', banco)) as Row;
+      const sent = {
+        ...record,
+        nome: 'Ana B. Souza',
+        // How the address screen sends an untouched birth date: an instant in UTC.
+        dataNasc: '1985-03-12T03:00:00.000Z',
+        numero: 12,
+        campoNovo: { a: [1, 2] },
+      };
+      const answer = await clinic.call('PUT', '/dados', banco, sent);
+      assert.equal(answer.statusCode, 200);
+      // Kept in the clinic's form, local time without zone.
+      const expected = { ...sent, dataNasc: localDateTime(new Date(sent.dataNasc)) };
+      assert.deepEqual(answer.json(), expected);
+      assert.deepEqual(await clinic.get('/dados/1001', banco), expected);
+
+      const again = await TestClinic.start({}, clinic.dataDir);
+      try {
+        assert.deepEqual(await again.get('/dados/1001', banco), expected);
+      } finally {
+        await again.close();
+      }
+    });
+
+    it('keeps a null birth date null and takes the code as text or number', async () => {
+      const banco = freshBanco();
+      const record = (await clinic.get('/dados/1003', banco)) as Row;
+      const answer = await clinic.call('PUT', '/dados', banco, { ...record, codigo: '1003' });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(((await clinic.get('/dados/1003', banco)) as Row)['dataNasc'], null);
+    });
+
+    const refused: [name: string, body: unknown, status: number][] = [
+      ['a patient the clinic does not know', { codigo: 9999, nome: 'X' }, 404],
+      ['a record without codigo', { nome: 'X' }, 400],
+      ['a list instead of a record', [{ codigo: 1001 }], 400],
+      ['a birth date that is no date', { codigo: 1001, dataNasc: '31/02/1985' }, 400],
+      ['a birth date that is a number', { codigo: 1001, dataNasc: 0 }, 400],
+    ];
+    for (const [name, body, status] of refused) {
+      it(`refuses ${name} with ${status} and stores nothing`, async () => {
+        const banco = freshBanco();
+        const before = await clinic.get('/dados/1001', banco);
+        const answer = await clinic.call('PUT', '/dados', banco, body);
+        assert.equal(answer.statusCode, status);
+        assert.equal(typeof answer.json<Row>()['erro'], 'string');
+        assert.deepEqual(await clinic.get('/dados/1001', banco), before);
+      });
+    }
+
+    it('answers a body that is not JSON with a JSON error', async () => {
+      const answer = await clinic.app.inject({
+        method: 'PUT',
+        url: '/dados',
+        headers: { ...access(freshBanco()), 'content-type': 'application/json' },
+        payload: '{"codigo": 1001,',
+      });
+      assert.equal(answer.statusCode, 400);
+      assert.deepEqual(answer.json(), { erro: 'O corpo da requisição não é um JSON válido.' });
+    });
+  });
+
+  describe('POST /formulario', () => {
+    const answers = (banco: string) =>
+      clinic
+        .get('/formulario/1?paciente=1001', banco)
+        .then((body) => (body as Row[]).map((row) => row['resposta']));
+
+    it('stores each answer over the earlier one, values as text', async () => {
+      const banco = freshBanco();
+      const rows = [
+        { codigo: '1', paciente: '1001', ordem: '1', tipo: '3', valor: 'N' },
+        { codigo: '1', paciente: '1001', ordem: '2', tipo: '1', valor: 'Dor de cabeça' },
+        { codigo: '1', paciente: '1001', ordem: '4', tipo: '2', valor: 172 },
+        { codigo: '1', paciente: '1001', ordem: '5', tipo: '1', valor: '' },
+      ];
+      const answer = await clinic.call('POST', '/formulario', banco, rows);
+      assert.equal(answer.statusCode, 200);
+      assert.deepEqual(await answers(banco), ['N', 'Dor de cabeça', '68', '172', '', 'N']);
+      // Another patient's answers are their own.
+      const other = await clinic.get('/formulario/1?paciente=1002', banco);
+      assert.ok((other as Row[]).every((row) => row['resposta'] === null));
+    });
+
+    const refused: [name: string, body: unknown][] = [
+      ['a record instead of a list', { codigo: '1', paciente: '1001', ordem: '1', valor: 'S' }],
+      [
+        'a batch with one row that names no question',
+        [
+          { codigo: '1', paciente: '1001', ordem: '1', valor: 'N' },
+          { codigo: '1', paciente: '1001', valor: 'x' },
+        ],
+      ],
+      ['a value that is an object', [{ codigo: '1', paciente: '1001', ordem: '1', valor: {} }]],
+    ];
+    for (const [name, body] of refused) {
+      it(`refuses ${name} whole`, async () => {
+        const banco = freshBanco();
+        const before = await answers(banco);
+        const answer = await clinic.call('POST', '/formulario', banco, body);
+        assert.equal(answer.statusCode, 400);
+        assert.deepEqual(await answers(banco), before);
+      });
+    }
+  });
+
+  const chamada = {
+    destinatario: 'Maria Recepção',
+    loginUsuario: 'recepcao',
+    codigoPaciente: 1001,
+    nomePaciente: 'Ana Beatriz Souza',
+    nomeMedico: '',
+  };
+  const pedido = {
+    ...chamada,
+    mensagem: '',
+    itens: [{ codigo: 101, titulo: 'Água', subItem: false, setor: 'Copa', selecionado: true }],
+  };
+
+  const sends: [url: string, table: 'chamado' | 'pedido', body: Row][] = [
+    ['/atendimento/chamar', 'chamado', chamada],
+    ['/atendimento/solicitar', 'pedido', pedido],
+    ['/atendimento/solicitar', 'pedido', { ...pedido, itens: [] }],
+  ];
+  for (const [url, table, body] of sends) {
+    it(`POST ${url} stores the body whole`, async () => {
+      const banco = freshBanco();
+      const answer = await clinic.call('POST', url, banco, body);
+      assert.equal(answer.statusCode, 200);
+      assert.equal(typeof answer.json<Row>()['id'], 'number');
+      assert.deepEqual(stored(clinic, banco, table), [body]);
+    });
+  }
+
+  const refusedSends: [url: string, table: 'chamado' | 'pedido', body: unknown, status: number][] =
+    [
+      ['/atendimento/chamar', 'chamado', { ...chamada, loginUsuario: 'ninguem' }, 404],
+      ['/atendimento/chamar', 'chamado', { ...chamada, loginUsuario: undefined }, 400],
+      ['/atendimento/solicitar', 'pedido', { ...pedido, loginUsuario: 'ninguem' }, 404],
+      ['/atendimento/solicitar', 'pedido', { ...pedido, itens: undefined }, 400],
+      ['/atendimento/solicitar', 'pedido', [pedido], 400],
+    ];
+  for (const [url, table, body, status] of refusedSends) {
+    it(`POST ${url} refuses ${JSON.stringify(body).slice(0, 60)} with ${status}`, async () => {
+      const banco = freshBanco();
+      const answer = await clinic.call('POST', url, banco, body);
+      assert.equal(answer.statusCode, status);
+      assert.deepEqual(stored(clinic, banco, table), []);
+    });
+  }
+});
