@@ -59,6 +59,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       MEDVORA_DATA_DIR: process.env['E2E_DATA_DIR'] ?? 'tmp/e2e-data',
       MEDVORA_SCRATCH_PREFIX: 'e2e_',
+      // The clinic server and the tablet share a time zone, as in a clinic.
+      TZ: 'America/Sao_Paulo',
       MEDVORA_TOKEN: E2E_TOKEN,
     },
   },
