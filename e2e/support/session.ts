@@ -31,9 +31,9 @@ export async function answer(page: Page, path: string, body: unknown): Promise<v
 
 /** Clicks "Sim" or "Não" in the open confirmation alert. */
 export async function answerConfirm(page: Page, message: string, button: 'Sim' | 'Não') {
-  const alert = page.locator('ion-alert');
+  const alert = page.locator('ion-alert').filter({ hasText: message });
   await expect(alert.locator('.alert-message')).toHaveText(message);
-  await expect(alert.locator('.alert-head')).toHaveCount(0);
+  await expect(alert.locator('.alert-title')).toHaveCount(0);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);
 }
