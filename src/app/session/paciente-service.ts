@@ -180,7 +180,8 @@ export class PacienteService {
 
   /** The server's address rows for eight postal-code digits, as a stream of one answer. */
   searchCep(digitos: string): Observable<CepRow[]> {
-    return this.http.get<CepRow[]>('/combo/cep', { params: { busca: digitos } });
+    // Built by hand: HttpParams leaves "+", "/" and "?" unencoded in query values.
+    return this.http.get<CepRow[]>(`/combo/cep?busca=${seg(digitos)}`);
   }
 
   getFormularios(): Promise<Formulario[]> {
