@@ -1,1 +1,107 @@
-export { PlaceholderPage as HomePage } from '../shell/placeholder-page';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { clipboardOutline, logOut, personOutline } from 'ionicons/icons';
+import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { formatDia, formatHora } from './local-date-time';
+import { Horario } from './paciente-models';
+import { PacienteService } from './paciente-service';
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+  ],
+})
+export class HomePage {
+  private readonly paciente = inject(PacienteService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly router = inject(Router);
+  // The sign-in this screen's appointment belongs to.
+  private sessaoLida = -1;
+  private formularios: Promise<void> | null = null;
+
+  protected readonly formatDia = formatDia;
+  protected readonly formatHora = formatHora;
+  protected readonly agenda = signal<Horario | undefined>(undefined);
+  protected readonly buscandoFormularios = signal(false);
+
+  constructor() {
+    addIcons({ logOut, personOutline, clipboardOutline });
+    this.lerHorario();
+  }
+
+  ionViewWillEnter(): void {
+    // A home screen kept in the stack from before a logout shows the patient signed in now.
+    if (this.paciente.sessao() !== this.sessaoLida) this.lerHorario();
+  }
+
+  protected async doSair(): Promise<void> {
+    if (!(await this.feedback.confirm('', 'Deseja sair do app?'))) return;
+    this.paciente.encerrarSessao();
+    await this.router.navigateByUrl('/login');
+  }
+
+  protected async doRecepcionista(): Promise<void> {
+    if (!(await this.feedback.confirm('', 'Chamar recepcionista?'))) return;
+    // Not waited for: the patient is told only when the call did not go through.
+    this.paciente.chamarRecep().catch(() => this.feedback.showError(MENSAGENS.recepcionista));
+  }
+
+  protected doCadastro(): void {
+    void this.router.navigateByUrl('/dados/pessoais');
+  }
+
+  protected doFormularios(): Promise<void> {
+    // A second tap while the list is being fetched does not fetch it twice.
+    this.formularios ??= this.montarFormularios().finally(() => {
+      this.formularios = null;
+      this.buscandoFormularios.set(false);
+    });
+    return this.formularios;
+  }
+
+  protected doAtendimento(): void {
+    void this.router.navigateByUrl('/atendimento/inicial');
+  }
+
+  private async montarFormularios(): Promise<void> {
+    this.buscandoFormularios.set(true);
+    try {
+      await this.paciente.buildListaForms();
+    } catch {
+      return; // The list stays as it was and the screen stays.
+    }
+    await this.router.navigateByUrl('/dados/formulario?orig=home');
+  }
+
+  private lerHorario(): void {
+    const sessao = this.paciente.sessao();
+    this.sessaoLida = sessao;
+    this.agenda.set(undefined);
+    this.paciente.getHorario().then(
+      (horario) => {
+        if (this.sessaoLida === sessao) this.agenda.set(horario);
+      },
+      () => undefined, // The spinner stays; every control keeps working.
+    );
+  }
+}

@@ -8,3 +8,15 @@ export function parseLocalDateTime(text: unknown): Date | null {
   const value = new Date(/T/.test(text) ? text : `${text}T00:00:00`);
   return Number.isNaN(value.getTime()) ? null : value;
 }
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+/** "DD/MM/YYYY" in local time. Kept here rather than DatePipe, which would grow the first bundle. */
+export function formatDia(date: Date): string {
+  return `${dois(date.getDate())}/${dois(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "HH:mm" on the 24-hour clock, in local time. */
+export function formatHora(date: Date): string {
+  return `${dois(date.getHours())}:${dois(date.getMinutes())}`;
+}

@@ -1,1 +1,141 @@
-export { PlaceholderPage as LoginPage } from '../shell/placeholder-page';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { CarrinhoDonoService } from '../requests/carrinho-dono-service';
+import { APP_VERSION } from '../shell/app-info';
+import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { Clinica, JsonValue } from './paciente-models';
+import { PacienteService } from './paciente-service';
+
+/** The server's mark for "no appointment scheduled". */
+const SEM_AGENDA = '0001-01-01T00:00:00';
+
+/** A refused sign-in: the message the patient is shown. */
+class Recusa extends Error {}
+
+/** Label of a clinic option: its `descricao`, or its `clinica` when that is the empty text. */
+export function nomeClinica(descricao: string | null | undefined, clinica?: string | null): string {
+  return (descricao === '' ? clinica : descricao) ?? '';
+}
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonFooter,
+  ],
+})
+export class LoginPage {
+  private readonly paciente = inject(PacienteService);
+  private readonly carrinhoDono = inject(CarrinhoDonoService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private carregando: Promise<boolean> | null = null;
+  private jaMostrada = false;
+
+  protected readonly versaoId = APP_VERSION;
+  protected readonly nomeClinica = nomeClinica;
+  protected readonly clinicas = signal<Clinica[]>([]);
+  protected readonly form = new FormGroup({
+    paciente: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    usuario: new FormControl<string | null>(null),
+    clinica: new FormControl<JsonValue>('', Validators.required),
+  });
+
+  constructor() {
+    void this.carregarClinicas();
+    // Capture phase, ahead of the select: an empty list is fetched again instead of opened.
+    this.host.addEventListener('click', (event) => this.onClinicaClick(event), true);
+  }
+
+  ionViewWillEnter(): void {
+    // Shown again after a logout: the next person must not reopen the last session.
+    if (this.jaMostrada) this.form.controls.paciente.setValue('');
+    this.jaMostrada = true;
+  }
+
+  protected async onSubmit(): Promise<void> {
+    await this.feedback.withLoading('Buscando paciente...', async () => {
+      if (this.clinicas().length === 0) await this.carregarClinicas();
+      if (this.form.invalid) return;
+      const { paciente, usuario, clinica } = this.form.getRawValue();
+      try {
+        await this.entrar(paciente, usuario ?? '', clinica);
+      } catch (error) {
+        void this.feedback.showError(
+          error instanceof Recusa ? error.message : 'Paciente não foi localizado!',
+        );
+      }
+    });
+  }
+
+  /** The sign-in checks in their order; the session is stored only when all pass. */
+  private async entrar(codigo: string, login: string, clinica: JsonValue): Promise<void> {
+    const agenda = await this.paciente.check(codigo);
+    const usuario = await this.paciente.checkUser(login);
+    if (agenda === null || usuario === null) {
+      throw new Recusa('Paciente ou Usuário não localizados!');
+    }
+    if (usuario.permissao !== 1) throw new Recusa('Usuário não possui permissão necessária!');
+    if (agenda.agenda === undefined || agenda.agenda === null) throw new Error('No appointment');
+    if (String(agenda.agenda) === SEM_AGENDA) {
+      throw new Recusa('Paciente não possui horário agendado!');
+    }
+    const params = await this.paciente.getParamsObrig();
+    this.paciente.setParams(params);
+    this.paciente.setUsuario(usuario);
+    this.paciente.set(codigo);
+    this.paciente.setCli(clinica);
+    this.carrinhoDono.claim(codigo, clinica);
+    await this.router.navigateByUrl('/home');
+  }
+
+  private onClinicaClick(event: Event): void {
+    const target = event.target instanceof Element ? event.target : null;
+    if (this.clinicas().length > 0 || !target?.closest('.clinica')) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    void this.feedback
+      .withLoading('Carregando...', () => this.carregarClinicas())
+      .then((ok) => {
+        const select = this.host.querySelector('ion-select');
+        if (ok && this.clinicas().length > 0) void select?.open();
+      });
+  }
+
+  /** Fetches the clinic list (once at a time); a failure is told to the patient. */
+  private carregarClinicas(): Promise<boolean> {
+    this.carregando ??= this.paciente
+      .getClinicas()
+      .then((rows) => {
+        if (!Array.isArray(rows)) throw new Error('Unexpected clinic list');
+        this.clinicas.set(rows);
+        return true;
+      })
+      .catch(() => {
+        void this.feedback.showError(MENSAGENS.carregar);
+        return false;
+      })
+      .finally(() => (this.carregando = null));
+    return this.carregando;
+  }
+}

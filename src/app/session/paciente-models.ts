@@ -12,7 +12,7 @@ export interface Agenda {
 
 /** The appointment as the home screen shows it. */
 export interface Horario {
-  horario: Date | null;
+  horario: Date;
   nome: string | null;
   nomeMedico: string | null;
 }

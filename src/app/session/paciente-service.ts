@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 import { DataService } from '../shell/data-service';
-import { STORE_KEYS } from '../shell/store-keys';
+import { LOGOUT_KEYS, STORE_KEYS } from '../shell/store-keys';
 import {
   CampoFormulario,
   ControleResposta,
@@ -46,11 +46,20 @@ export class PacienteService {
   // save lays its own fields over the newest record known for the same patient.
   private saves: Promise<unknown> = Promise.resolve();
   private latest: { code: JsonValue; record: DadosPaciente } | null = null;
+  // Counts saves started, so a read answered after a later save began cannot move
+  // the newest known record back.
+  private savesStarted = 0;
+  private readonly sessoes = signal(0);
+
+  /** Changes at every sign-in, so a screen kept from an earlier session can tell it is stale. */
+  readonly sessao = this.sessoes.asReadonly();
 
   // --- session accessors -------------------------------------------------
 
   set(code: string): void {
     this.data.setValue(STORE_KEYS.paciente.key, code);
+    this.latest = null;
+    this.sessoes.update((n) => n + 1);
   }
   get(): string | null {
     return this.data.getValue<string>(STORE_KEYS.paciente.key);
@@ -61,6 +70,11 @@ export class PacienteService {
   }
   is(): boolean {
     return this.get() !== null;
+  }
+  /** Ends the patient session: removes exactly the keys the key table clears at logout. */
+  encerrarSessao(): void {
+    for (const key of LOGOUT_KEYS) this.data.removeValue(key);
+    this.latest = null;
   }
   setCli(codigo: JsonValue): void {
     this.data.setValue(STORE_KEYS.clinica.key, codigo);
@@ -113,20 +127,20 @@ export class PacienteService {
     return firstValueFrom(this.http.get<Parametro[]>('/parametros'));
   }
 
-  /** The stored patient's appointment, with its date-time parsed as local time. */
+  /** The stored patient's appointment, with its date-time parsed as local time; rejects without one. */
   async getHorario(): Promise<Horario> {
     const agenda = await firstValueFrom(this.http.get<Agenda | null>(`/agenda/${seg(this.get())}`));
-    return {
-      horario: parseLocalDateTime(agenda?.agenda),
-      nome: agenda?.nome ?? null,
-      nomeMedico: agenda?.nomeMedico ?? null,
-    };
+    const horario = parseLocalDateTime(agenda?.agenda);
+    // An answer without a readable appointment is a failed read, not a time to show.
+    if (horario === null) throw new Error('No appointment in the answer');
+    return { horario, nome: agenda?.nome ?? null, nomeMedico: agenda?.nomeMedico ?? null };
   }
 
   /** The stored patient's record, after every save already sent; `dataNasc` as a Date. */
   async getDados(): Promise<DadosPaciente> {
     await this.saves.catch(() => undefined);
     const code = this.get();
+    const started = this.savesStarted;
     const received = await firstValueFrom(
       this.http.get<DadosPaciente | null>(`/dados/${seg(code)}`),
     );
@@ -135,7 +149,7 @@ export class PacienteService {
     }
     const record: DadosPaciente = { ...received };
     if ('dataNasc' in record) record.dataNasc = parseLocalDateTime(record.dataNasc);
-    this.latest = { code, record };
+    if (started === this.savesStarted) this.latest = { code, record };
     return { ...record };
   }
 
@@ -146,6 +160,7 @@ export class PacienteService {
    */
   setDados(dados: DadosPaciente, campos?: readonly string[]): Promise<void> {
     const code = this.get();
+    this.savesStarted++;
     const save = this.saves
       .catch(() => undefined)
       .then(async () => {
@@ -173,7 +188,8 @@ export class PacienteService {
 
   /** The server's address rows for eight postal-code digits, as a stream of one answer. */
   searchCep(digitos: string): Observable<CepRow[]> {
-    return this.http.get<CepRow[]>('/combo/cep', { params: { busca: digitos } });
+    // Built by hand: HttpParams leaves "+", "/" and "?" unencoded in query values.
+    return this.http.get<CepRow[]>(`/combo/cep?busca=${seg(digitos)}`);
   }
 
   getFormularios(): Promise<Formulario[]> {

@@ -1,0 +1,296 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { DataService } from '../shell/data-service';
+import { SESSION_STORAGE, STORE_BACKEND, StoreBackend } from '../shell/store-backend';
+import { DadosPaciente } from './paciente-models';
+import { PacienteService } from './paciente-service';
+
+const memory: StoreBackend = {
+  load: async () => new Map(),
+  write: async () => undefined,
+};
+
+function setup(paciente: string | null = '1001') {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: STORE_BACKEND, useValue: memory },
+      { provide: SESSION_STORAGE, useValue: new Map<string, string>() },
+    ],
+  });
+  const service = TestBed.inject(PacienteService);
+  if (paciente !== null) service.set(paciente);
+  return {
+    service,
+    data: TestBed.inject(DataService),
+    backend: TestBed.inject(HttpTestingController),
+  };
+}
+
+/** A record as the server keeps it, with fields of its own the app does not know. */
+const registro = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  codigo: 1001,
+  nome: 'Ana',
+  dataNasc: '1985-03-12T00:00:00',
+  cep: '01310100',
+  celular: '11987654321',
+  prontuario: 'PR-1',
+  alertas: { alergias: ['dipirona'] },
+  ...over,
+});
+
+/** Lets queued promise steps run, so requests waiting on earlier ones are sent. */
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('PacienteService', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  describe('addresses', () => {
+    const code = 'a/b c?d';
+    const encoded = 'a%2Fb%20c%3Fd';
+    it.each([
+      ['check', (s: PacienteService) => s.check(code), `/agenda/${encoded}`],
+      ['checkUser', (s: PacienteService) => s.checkUser(code), `/usuario/${encoded}`],
+      ['getHorario', (s: PacienteService) => s.getHorario(), `/agenda/${encoded}`],
+      ['getDados', (s: PacienteService) => s.getDados(), `/dados/${encoded}`],
+      [
+        'searchCep',
+        (s: PacienteService) => firstValueFrom(s.searchCep('0131+0/1&x')),
+        '/combo/cep?busca=0131%2B0%2F1%26x',
+      ],
+    ])('%s puts the value into one encoded segment or query value', async (_name, call, url) => {
+      const { service, backend } = setup(code);
+      const done = call(service).catch(() => undefined);
+      await settle();
+      backend.expectOne(url).flush(null);
+      await done;
+    });
+
+    it('reads the appointment and the record of the code stored at sign-in', async () => {
+      const { service, backend } = setup('1003');
+      const horario = service.getHorario();
+      backend.expectOne('/agenda/1003').flush({
+        agenda: '2026-02-03T14:05:00',
+        nome: 'Lúcia',
+        nomeMedico: 'Dra. Helena',
+      });
+      const { horario: quando, nome, nomeMedico } = await horario;
+      expect([quando.getFullYear(), quando.getMonth(), quando.getDate()]).toEqual([2026, 1, 3]);
+      expect([quando.getHours(), quando.getMinutes()]).toEqual([14, 5]);
+      expect({ nome, nomeMedico }).toEqual({ nome: 'Lúcia', nomeMedico: 'Dra. Helena' });
+    });
+
+    it.each([null, { nome: 'Ana' }])(
+      'getHorario rejects an answer without appointment (%j)',
+      async (body) => {
+        const { service, backend } = setup();
+        const horario = service.getHorario();
+        backend.expectOne('/agenda/1001').flush(body);
+        await expect(horario).rejects.toThrow();
+      },
+    );
+  });
+
+  describe('the patient record', () => {
+    it.each([
+      ['a date-time text', '1985-03-12T00:00:00', new Date(1985, 2, 12, 0, 0, 0)],
+      ['null', null, null],
+    ])(
+      'turns a dataNasc of %s into a local date and keeps unknown fields',
+      async (_l, text, date) => {
+        const { service, backend } = setup();
+        const read = service.getDados();
+        await settle();
+        backend.expectOne('/dados/1001').flush(registro({ dataNasc: text }));
+        const dados = await read;
+        expect(dados.dataNasc).toEqual(date);
+        expect(dados['alertas']).toEqual({ alergias: ['dipirona'] });
+        expect(dados['prontuario']).toBe('PR-1');
+      },
+    );
+
+    it.each([
+      ['a birth date', registro(), new Date(1985, 2, 12).toISOString()],
+      ['a null birth date', registro({ dataNasc: null }), null],
+      ['no birth date', (({ dataNasc: _, ...rest }) => rest)(registro()), undefined],
+    ])('sends back a record with %s and every unknown field as read', async (_l, body, sent) => {
+      const { service, backend } = setup();
+      const read = service.getDados();
+      await settle();
+      backend.expectOne('/dados/1001').flush(body);
+      const dados = await read;
+      const save = service.setDados({ ...dados, cep: '04538132' }, ['cep']);
+      await settle();
+      const put = backend.expectOne({ method: 'PUT', url: '/dados' });
+      const wire = put.request.body as Record<string, unknown>;
+      expect(wire['dataNasc']).toBe(sent);
+      expect('dataNasc' in wire).toBe('dataNasc' in body);
+      expect(wire).toEqual({
+        ...body,
+        cep: '04538132',
+        ...(sent !== undefined && { dataNasc: sent }),
+      });
+      put.flush(null);
+      await save;
+    });
+  });
+
+  describe('record consistency', () => {
+    async function read(
+      service: PacienteService,
+      backend: HttpTestingController,
+      body = registro(),
+    ) {
+      const pending = service.getDados();
+      await settle();
+      backend.expectOne('/dados/1001').flush(body);
+      return pending;
+    }
+
+    async function answerPut(backend: HttpTestingController, ok = true) {
+      await settle();
+      const put = backend.expectOne({ method: 'PUT', url: '/dados' });
+      const body = put.request.body as DadosPaciente;
+      if (ok) put.flush(null);
+      else put.flush({ erro: 'x' }, { status: 500, statusText: 'Erro' });
+      await settle();
+      return body;
+    }
+
+    it('a read waits for the saves already sent, which go one after another', async () => {
+      const { service, backend } = setup();
+      const dados = await read(service, backend);
+      void service.setDados({ ...dados, nome: 'Ana B' }, ['nome']);
+      void service.setDados({ ...dados, cep: '22250040' }, ['cep']);
+      const next = service.getDados();
+      await settle();
+      backend.expectNone('/dados/1001');
+      expect((await answerPut(backend)).nome).toBe('Ana B');
+      backend.expectNone('/dados/1001');
+      expect(await answerPut(backend)).toMatchObject({ nome: 'Ana B', cep: '22250040' });
+      backend.expectOne('/dados/1001').flush(registro({ nome: 'Ana B', cep: '22250040' }));
+      expect((await next).cep).toBe('22250040');
+    });
+
+    it("a stale screen saving after another screen keeps that screen's newer fields", async () => {
+      const { service, backend } = setup();
+      const pessoais = await read(service, backend); // kept in the stack, read first
+      const endereco = await read(service, backend);
+
+      void service.setDados({ ...endereco, cep: '22250040' }, ['cep']);
+      expect((await answerPut(backend)).cep).toBe('22250040');
+
+      // The personal data screen shown again from the stack saves its own copy.
+      void service.setDados({ ...pessoais, nome: 'Ana Beatriz' }, ['nome']);
+      const sent = await answerPut(backend);
+      expect(sent).toMatchObject({ nome: 'Ana Beatriz', cep: '22250040', prontuario: 'PR-1' });
+    });
+
+    it('interleaved saves and reads: each read sees the last save and each save only its fields', async () => {
+      const { service, backend } = setup();
+      const first = await read(service, backend);
+      void service.setDados({ ...first, nome: 'Ana B' }, ['nome']);
+      const next = service.getDados();
+      const put1 = await answerPut(backend);
+      expect(put1.nome).toBe('Ana B');
+      backend.expectOne('/dados/1001').flush({ ...registro(), nome: 'Ana B' });
+      const second = await next;
+      expect(second.nome).toBe('Ana B');
+
+      void service.setDados({ ...second, celular: '11900000000' }, ['celular']);
+      void service.setDados({ ...first, cep: '30130010' }, ['cep']); // stale copy
+      const put2 = await answerPut(backend);
+      const put3 = await answerPut(backend);
+      expect(put2).toMatchObject({ nome: 'Ana B', celular: '11900000000', cep: '01310100' });
+      expect(put3).toMatchObject({ nome: 'Ana B', celular: '11900000000', cep: '30130010' });
+    });
+
+    it('a failed save does not move the newest record forward', async () => {
+      const { service, backend } = setup();
+      const dados = await read(service, backend);
+      const failed = service.setDados({ ...dados, cep: '99999999' }, ['cep']).then(
+        () => 'saved',
+        () => 'failed',
+      );
+      await answerPut(backend, false);
+      expect(await failed).toBe('failed');
+      void service.setDados({ ...dados, nome: 'Ana B' }, ['nome']);
+      expect((await answerPut(backend)).cep).toBe('01310100');
+    });
+
+    it('a read answered after a later save began does not bring older values back', async () => {
+      const { service, backend } = setup();
+      const dados = await read(service, backend);
+      const slow = service.getDados();
+      await settle();
+      const get = backend.expectOne('/dados/1001');
+      void service.setDados({ ...dados, cep: '22250040' }, ['cep']);
+      await answerPut(backend);
+      get.flush(registro()); // answered with the record as it was before the save
+      await slow;
+      void service.setDados({ ...dados, nome: 'Ana B' }, ['nome']);
+      expect(await answerPut(backend)).toMatchObject({ nome: 'Ana B', cep: '22250040' });
+    });
+
+    it('a newly signed-in patient never inherits the previous record', async () => {
+      const { service, backend } = setup();
+      await read(service, backend);
+      service.encerrarSessao();
+      service.set('1002');
+      const outro = { codigo: 1002, nome: 'João' };
+      void service.setDados(outro, ['nome']);
+      expect(await answerPut(backend)).toEqual(outro);
+    });
+  });
+
+  describe('chamarRecep', () => {
+    it('reads the record anew each time and sends the call in field order, nomeMedico empty', async () => {
+      const { service, backend } = setup();
+      service.setUsuario({ usuario: 'recepcao', nome: 'Maria', permissao: 1 });
+      for (let vez = 0; vez < 2; vez++) {
+        const call = service.chamarRecep();
+        await settle();
+        backend.expectOne('/dados/1001').flush(registro());
+        await settle();
+        const post = backend.expectOne({ method: 'POST', url: '/atendimento/chamar' });
+        expect(Object.entries(post.request.body as object)).toEqual([
+          ['destinatario', 'Maria'],
+          ['loginUsuario', 'recepcao'],
+          ['codigoPaciente', 1001],
+          ['nomePaciente', 'Ana'],
+          ['nomeMedico', ''],
+        ]);
+        post.flush({ id: vez });
+        await call;
+      }
+    });
+
+    it('fails when the record cannot be read, without sending the call', async () => {
+      const { service, backend } = setup();
+      const call = service.chamarRecep();
+      await settle();
+      backend.expectOne('/dados/1001').flush(null, { status: 500, statusText: 'Erro' });
+      await expect(call).rejects.toBeTruthy();
+      backend.expectNone('/atendimento/chamar');
+    });
+  });
+
+  it('logout removes exactly the patient code and the field rules', () => {
+    const { service, data } = setup();
+    service.setParams([{ referencia: 'Nome', obrigatorio: 'S', editavel: 'S' }]);
+    service.setUsuario({ usuario: 'recepcao' });
+    service.setCli('VM');
+    service.setListaForms([]);
+    data.setValue('pedidos-item', [{ codigo: 'X' }]);
+    service.encerrarSessao();
+    expect(service.is()).toBe(false);
+    expect(service.getParams()).toBeNull();
+    expect(service.getUsuario()).toEqual({ usuario: 'recepcao' });
+    expect(service.getCli()).toBe('VM');
+    expect(service.getForms()).toEqual([]);
+    expect(data.getValue('pedidos-item')).toEqual([{ codigo: 'X' }]);
+  });
+});
