@@ -1,4 +1,5 @@
-import { enterSession, expectAlert, expectNoOverlay } from './support/app';
+import { enterSession, expectAlert, expectNoOverlay, signIn, startSession } from './support/app';
+import { answerConfirm } from './support/session';
 import {
   button,
   group,
@@ -284,4 +285,37 @@ test.describe('service requests', () => {
     level.release();
     await expect(rows(page)).toHaveText(['Aferir pressão', 'Medir glicemia', 'Cadeira de rodas']);
   });
+});
+
+test('the cart stays with the patient who filled it, at that clinic', async ({ page, clinic }) => {
+  const fill = async () => {
+    await page.goto('/atendimento/inicial');
+    await settled(page);
+    await leaf(page, 'Água').click();
+    await expect(leaf(page, 'Água')).toBeChecked();
+  };
+  const signInAgain = async (who: { paciente: string; clinica?: string }) => {
+    await page.goto('/home');
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await answerConfirm(page, 'Deseja sair do app?', 'Sim');
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page, who);
+    await expect(page).toHaveURL(/\/home$/);
+  };
+
+  await startSession(page, clinic);
+  await fill();
+  await signInAgain({ paciente: '1001' });
+  expect(await storedCart(page)).toHaveLength(1);
+
+  await signInAgain({ paciente: '1003' });
+  expect(await storedCart(page)).toEqual([]);
+  await page.goto('/atendimento/inicial');
+  await settled(page);
+  await expect(leaf(page, 'Água')).not.toBeChecked();
+
+  // The same code at the other clinic is another cart too.
+  await fill();
+  await signInAgain({ paciente: '1003', clinica: 'Clínica Medvora - Vila Mariana' });
+  expect(await storedCart(page)).toEqual([]);
 });
