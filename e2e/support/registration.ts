@@ -1,10 +1,17 @@
-import type { Page, Route } from '@playwright/test';
-import { expect } from './clinic';
+import type { Page } from '@playwright/test';
+import { enterSession } from './app';
+import { expect, type Clinic } from './clinic';
+
+export interface Regra {
+  referencia: string;
+  obrigatorio?: string;
+  editavel?: string;
+}
 
 /** The record the demo server keeps for a patient now. */
 export async function storedRecord(
   page: Page,
-  clinic: { servidor: string; token: string; banco: string },
+  clinic: Clinic,
   codigo = '1001',
 ): Promise<Record<string, unknown>> {
   const answer = await page.request.get(`${clinic.servidor}/dados/${codigo}`, {
@@ -14,29 +21,97 @@ export async function storedRecord(
   return (await answer.json()) as Record<string, unknown>;
 }
 
-/** Rule rows as the server publishes them, with some rows replaced or added first. */
-export async function withRules(
+/**
+ * Opens a registration screen in a session of the patient, with rule rows put before
+ * the server's own (the first row of a name wins).
+ */
+export async function openScreen(
   page: Page,
-  rows: { referencia: string; obrigatorio?: string; editavel?: string }[],
+  clinic: Clinic,
+  url: string,
+  {
+    paciente = '1001',
+    regras = [],
+    loads = true,
+  }: { paciente?: string; regras?: Regra[]; loads?: boolean } = {},
 ): Promise<void> {
-  await page.route(
-    (url) => url.pathname === '/parametros',
-    async (route: Route) => {
-      const answer = await route.fetch();
-      const original = (await answer.json()) as { referencia: string }[];
-      await route.fulfill({ response: answer, json: [...rows, ...original] });
-    },
+  await enterSession(page, clinic, '/home', { paciente });
+  await page.evaluate((regras) => {
+    const params = JSON.parse(localStorage.getItem('params') ?? '[]') as unknown[];
+    localStorage.setItem('params', JSON.stringify([...regras, ...params]));
+  }, regras);
+  // The record is the screen's last load; the form is filled before its overlay closes.
+  const record = loads
+    ? page.waitForResponse((r) => new URL(r.url()).pathname === `/dados/${paciente}`)
+    : null;
+  await page.goto(url);
+  if (!loads) return;
+  await record;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The bodies of the record saves the demo server received, oldest first. */
+export async function saves(clinic: Clinic): Promise<Record<string, unknown>[]> {
+  return (await clinic.sent('PUT', '/dados')).map(
+    (entry) => entry.corpo as Record<string, unknown>,
   );
 }
 
-/** Clicks the continue button of the screen. */
+/** Makes the record saves fail with the status until the returned function is called. */
+export async function failSaves(page: Page, status = 500): Promise<() => Promise<void>> {
+  const matcher = (url: URL) => url.pathname === '/dados';
+  await page.route(matcher, (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status, contentType: 'application/json', body: '{"erro":"falha"}' })
+      : route.fallback(),
+  );
+  return () => page.unroute(matcher);
+}
+
+/** Picks an option of an `ion-select` by the select's label (popover interface). */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: label }).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The text an `ion-select` shows. */
+export function selectText(page: Page, label: string) {
+  return page.locator('ion-select', { hasText: label }).locator('.select-text');
+}
+
+/** Presses "Continuar". */
 export async function continuar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Continuar' }).click();
 }
 
-/** Picks an option of an `ion-select` by its label (popover interface). */
-export async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+/** Presses "Continuar" on a form that must stay: nothing is sent, nothing is shown. */
+export async function continuarBlocked(page: Page, clinic: Clinic): Promise<void> {
+  const url = page.url();
+  const before = (await saves(clinic)).length;
+  await continuar(page);
+  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  expect((await saves(clinic)).length).toBe(before);
+}
+
+/** Messages of the plain system message boxes (window.alert), accepted as they come. */
+export function systemMessages(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+/** URLs of the public postal-code lookups the app asked. */
+export function publicLookups(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/cep-publico/') || url.includes('/api/cep/v2/')) urls.push(url);
+  });
+  return urls;
 }

@@ -65,13 +65,12 @@ export class ConvenioPage {
   }
 
   private async carregar(): Promise<void> {
-    const dados = await this.cadastro.carregar(async () => {
+    await this.cadastro.carregar(async () => {
       this.conv.set(await this.paciente.getConvenio());
-      return this.paciente.getDados();
+      const dados = await this.paciente.getDados();
+      this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
+      this.dados = dados;
     });
-    if (!dados) return;
-    this.dados = dados;
-    this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
   }
 
   // The two fields stay in the form: their values still count and are saved.

@@ -106,10 +106,11 @@ export class EnderecoPage {
   }
 
   private async carregar(): Promise<void> {
-    const dados = await this.cadastro.carregar(() => this.paciente.getDados());
-    if (!dados) return;
-    this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
-    this.dados = dados;
+    await this.cadastro.carregar(async () => {
+      const dados = await this.paciente.getDados();
+      this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
+      this.dados = dados;
+    });
   }
 
   /** The clinic server's lookup behind its own overlay; a failure is dropped silently. */

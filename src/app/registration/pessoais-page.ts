@@ -73,18 +73,17 @@ export class PessoaisPage {
   }
 
   private async carregar(): Promise<void> {
-    const dados = await this.cadastro.carregar(async () => {
+    await this.cadastro.carregar(async () => {
       this.profissao.set(await this.paciente.getProfissao());
       this.estadoCivil.set(await this.paciente.getEstadoCivil());
-      return this.paciente.getDados();
+      const dados = await this.paciente.getDados();
+      const valores = valoresDoRegistro(dados, ['codigo', ...CAMPOS]);
+      // The control holds the birth date as the UTC instant's ISO text.
+      if ('dataNasc' in valores)
+        valores['dataNasc'] = dados.dataNasc instanceof Date ? dados.dataNasc.toISOString() : null;
+      this.form.patchValue(valores as typeof this.form.value);
+      this.dados = dados;
     });
-    if (!dados) return;
-    this.dados = dados;
-    const valores = valoresDoRegistro(dados, ['codigo', ...CAMPOS]);
-    // The control holds the birth date as the UTC instant's ISO text.
-    if ('dataNasc' in valores)
-      valores['dataNasc'] = dados.dataNasc instanceof Date ? dados.dataNasc.toISOString() : null;
-    this.form.patchValue(valores as typeof this.form.value);
   }
 
   protected async onSubmit(): Promise<void> {

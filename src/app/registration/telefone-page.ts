@@ -67,13 +67,14 @@ export class TelefonePage {
   }
 
   private async carregar(): Promise<void> {
-    const dados = await this.cadastro.carregar(() => this.paciente.getDados());
-    if (!dados) return;
-    this.dados = dados;
-    const valores = valoresDoRegistro(dados, CAMPOS);
-    for (const campo of ['telefone1', 'celular'])
-      if (campo in valores) valores[campo] = formatarTelefone(valores[campo]);
-    this.form.patchValue(valores as typeof this.form.value);
+    await this.cadastro.carregar(async () => {
+      const dados = await this.paciente.getDados();
+      const valores = valoresDoRegistro(dados, CAMPOS);
+      for (const campo of ['telefone1', 'celular'])
+        if (campo in valores) valores[campo] = formatarTelefone(valores[campo]);
+      this.form.patchValue(valores as typeof this.form.value);
+      this.dados = dados;
+    });
   }
 
   protected async onSubmit(): Promise<void> {
