@@ -7,6 +7,7 @@ import {
   failSaves,
   openScreen,
   saves,
+  pickDay,
   selectText,
 } from './support/registration';
 
@@ -37,12 +38,12 @@ test.describe('personal data screen', () => {
     // "Cancelar" leaves the date alone; "Confirmar" takes the picked day.
     await field(page, 'Nascimento').click();
     const picker = page.locator('ion-datetime');
-    await picker.getByRole('button', { name: /15/ }).first().click();
+    await pickDay(page, 1985, 3, 15);
     await picker.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-modal')).not.toBeVisible();
     await expect(field(page, 'Nascimento')).toHaveValue('12/03/1985');
     await page.getByRole('button', { name: 'Escolher Nascimento' }).click();
-    await picker.getByRole('button', { name: /15/ }).first().click();
+    await pickDay(page, 1985, 3, 15);
     await picker.getByRole('button', { name: 'Confirmar' }).click();
     await expect(field(page, 'Nascimento')).toHaveValue('15/03/1985');
 
@@ -77,7 +78,8 @@ test.describe('personal data screen', () => {
     await continuarBlocked(page, clinic);
 
     await field(page, 'Nascimento').click();
-    await page.locator('ion-datetime').getByRole('button', { name: /10/ }).first().click();
+    const hoje = new Date();
+    await pickDay(page, hoje.getFullYear(), hoje.getMonth() + 1, 10);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await continuar(page);
     await expect(page).toHaveURL(/\/dados\/endereco$/);

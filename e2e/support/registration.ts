@@ -115,3 +115,23 @@ export function publicLookups(page: Page): string[] {
   });
   return urls;
 }
+
+/** Clicks a day of the open date picker, in the month it shows. */
+export async function pickDay(page: Page, year: number, month: number, day: number) {
+  const picker = page.locator('ion-modal ion-datetime');
+  // Clicked while the dialog still slides in, the click lands on another month.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  const button = picker.locator(
+    `button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  // The month scroller may still settle after a reopening; a stray click is simply redone.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
+}
