@@ -80,6 +80,9 @@ export class EnderecoPage {
   private dados: DadosPaciente | null = null;
   private salvando = false;
   private destruida = false;
+  // An overlay or the system message box takes the focus away: that blur is not the
+  // patient leaving the field, and asks the public lookup nothing.
+  private ignorarSaida = false;
   // Fed only once the record is in the form: the loaded code asks the public lookup alone.
   private readonly cepServidor = new Subject<unknown>();
 
@@ -89,6 +92,7 @@ export class EnderecoPage {
     this.form.controls.cep.valueChanges
       .pipe(distinctUntilChanged(), takeUntilDestroyed())
       .subscribe((value) => {
+        this.ignorarSaida = false;
         if (this.dados) this.cepServidor.next(value);
         void this.doBuscarCep();
       });
@@ -116,6 +120,7 @@ export class EnderecoPage {
   /** The clinic server's lookup behind its own overlay; a failure is dropped silently. */
   private buscarServidor(cep: string): Observable<CepRow[]> {
     return defer(() => {
+      this.ignorarSaida = true;
       // Sent at once; the overlay does not hold the request back.
       const resposta = firstValueFrom(this.paciente.searchCep(cep));
       resposta.catch(() => undefined);
@@ -146,8 +151,19 @@ export class EnderecoPage {
       for (const [campo, valor] of Object.entries(achado)) if (valor) valores[campo] = valor;
       this.form.patchValue(valores);
     } catch {
-      if (!this.destruida) await Dialog.alert({ message: 'Cep não encontrado!' });
+      if (this.destruida) return;
+      this.ignorarSaida = true;
+      await Dialog.alert({ message: 'Cep não encontrado!' });
     }
+  }
+
+  protected doEntrarCep(): void {
+    this.ignorarSaida = false;
+  }
+
+  protected doSairCep(): void {
+    if (this.ignorarSaida) this.ignorarSaida = false;
+    else void this.doBuscarCep();
   }
 
   protected async onSubmit(): Promise<void> {
