@@ -60,6 +60,8 @@ export default defineConfig({
       MEDVORA_DATA_DIR: process.env['E2E_DATA_DIR'] ?? 'tmp/e2e-data',
       MEDVORA_SCRATCH_PREFIX: 'e2e_',
       MEDVORA_TOKEN: E2E_TOKEN,
+      // The clinic keeps local times: its server runs in the devices' zone.
+      TZ: 'America/Sao_Paulo',
     },
   },
 });

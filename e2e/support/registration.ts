@@ -81,9 +81,18 @@ export function selectText(page: Page, label: string) {
   return page.locator('ion-select', { hasText: label }).locator('.select-text');
 }
 
-/** Presses "Continuar". */
+/** Presses "Continuar" once the screen stands alone (no page still leaving). */
 export async function continuar(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  const button = page.getByRole('button', { name: 'Continuar' });
+  await expect(button).toHaveCount(1);
+  await button.click();
+}
+
+/** Presses "Voltar" once the screen stands alone. */
+export async function voltar(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Voltar' });
+  await expect(button).toHaveCount(1);
+  await button.click();
 }
 
 /** Presses "Continuar" on a form that must stay: nothing is sent, nothing is shown. */
