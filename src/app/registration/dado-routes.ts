@@ -1,12 +1,10 @@
 import { Routes } from '@angular/router';
 
-const placeholder = () => import('../shell/placeholder-page').then((m) => m.PlaceholderPage);
-
 export const DADO_ROUTES: Routes = [
-  { path: 'pessoais', loadComponent: placeholder, data: { title: 'Dados Pessoais' } },
-  { path: 'endereco', loadComponent: placeholder, data: { title: 'Endereço' } },
+  { path: 'pessoais', loadComponent: () => import('./pessoais-page').then((m) => m.PessoaisPage) },
+  { path: 'endereco', loadComponent: () => import('./endereco-page').then((m) => m.EnderecoPage) },
   // Its own route file, so the form renderer loads with the questionnaire screen alone.
   { path: 'formulario', loadChildren: () => import('./form-routes').then((m) => m.FORM_ROUTES) },
-  { path: 'telefone', loadComponent: placeholder, data: { title: 'Telefones' } },
-  { path: 'convenio', loadComponent: placeholder, data: { title: 'Convênio' } },
+  { path: 'telefone', loadComponent: () => import('./telefone-page').then((m) => m.TelefonePage) },
+  { path: 'convenio', loadComponent: () => import('./convenio-page').then((m) => m.ConvenioPage) },
 ];

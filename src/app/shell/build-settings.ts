@@ -13,3 +13,19 @@ export const CEP_PUBLICO_BASE: string = new URL(
   cepPublico,
   globalThis.location?.href ?? 'http://localhost/',
 ).href;
+
+declare const MEDVORA_CEP_RESERVA: string | undefined;
+
+const cepReserva =
+  typeof MEDVORA_CEP_RESERVA === 'string'
+    ? MEDVORA_CEP_RESERVA
+    : 'https://brasilapi.com.br/api/cep/v2/';
+
+/**
+ * Absolute base address of the fallback postal-code lookup (BrasilAPI's CEP v2),
+ * asked only when the first one cannot be reached; the lookup appends "{cep}".
+ */
+export const CEP_RESERVA_BASE: string = new URL(
+  cepReserva,
+  globalThis.location?.href ?? 'http://localhost/',
+).href;

@@ -1,0 +1,177 @@
+import { expectNoOverlay, field } from './support/app';
+import { expect, test } from './support/clinic';
+import {
+  choose,
+  continuar,
+  continuarBlocked,
+  openScreen,
+  publicLookups,
+  saves,
+  selectText,
+  systemMessages,
+} from './support/registration';
+
+const serverLookups = async (clinic: { sent: (m: string, p: string) => Promise<unknown[]> }) =>
+  (await clinic.sent('GET', '/combo/cep')).length;
+
+test.describe('address screen', () => {
+  test('the loaded code asks the public lookup only; edits are saved with a number', async ({
+    page,
+    clinic,
+  }) => {
+    const lookups = publicLookups(page);
+    await openScreen(page, clinic, '/dados/endereco');
+    await expect(page.locator('ion-title')).toHaveText('Endereço');
+    await expect(field(page, 'CEP')).toHaveValue('01310100');
+    await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
+    await expect(field(page, 'Número')).toHaveValue('1578');
+    await expect(selectText(page, 'Estado')).toHaveText('São Paulo');
+    await expect.poll(() => lookups.length).toBe(1);
+    expect(lookups[0]).toMatch(/\/cep-publico\/ws\/01310100\/json\/$/);
+    expect(await serverLookups(clinic)).toBe(0);
+    // "Bairro" is read-only in the clinic's rules; "Estado" too, yet the list stays open.
+    await expect(field(page, 'Bairro')).not.toBeEditable();
+    await choose(page, 'Estado', 'Paraná');
+
+    await field(page, 'Número').fill('12');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/telefone$/);
+    const [sent] = await saves(clinic);
+    expect(sent).toMatchObject({ numero: 12, estado: 'PR', dataNasc: '1985-03-12T03:00:00.000Z' });
+  });
+
+  test('typing a code runs both lookups at the eighth digit; the last answer wins', async ({
+    page,
+    clinic,
+  }) => {
+    await openScreen(page, clinic, '/dados/endereco');
+    const lookups = publicLookups(page);
+    // The public answer is held until the server's has been applied.
+    let serverAnswered!: () => void;
+    const answered = new Promise<void>((resolve) => (serverAnswered = resolve));
+    page.on('response', (r) => r.url().includes('/combo/cep') && serverAnswered());
+    await page.route('**/cep-publico/ws/**', async (route) => {
+      await answered;
+      await route.fulfill({
+        json: {
+          logradouro: 'Rua do Público',
+          bairro: 'Bairro Público',
+          localidade: 'Rio',
+          uf: 'RJ',
+        },
+      });
+    });
+
+    await field(page, 'CEP').fill('2225004');
+    await field(page, 'Número').focus();
+    expect(await serverLookups(clinic)).toBe(0);
+    expect(lookups).toEqual([]);
+
+    await field(page, 'CEP').focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type('0');
+    await expect(field(page, 'Logradouro')).toHaveValue('Rua do Público');
+    await expect(field(page, 'Bairro')).toHaveValue('Bairro Público');
+    await expect(selectText(page, 'Estado')).toHaveText('Rio de Janeiro');
+    const sent = await clinic.sent('GET', '/combo/cep');
+    expect(sent.map((e) => e.caminho)).toEqual(['/combo/cep?busca=22250040']);
+    expect(lookups).toHaveLength(1);
+    await expectNoOverlay(page);
+
+    // Now the server answers last: its row decides.
+    await page.unroute('**/cep-publico/ws/**');
+    let publicAnswered!: () => void;
+    const publicDone = new Promise<void>((resolve) => (publicAnswered = resolve));
+    page.on('response', (r) => r.url().includes('/cep-publico/') && publicAnswered());
+    await page.route('**/combo/cep*', async (route) => {
+      await publicDone;
+      await route.continue();
+    });
+    await field(page, 'CEP').fill('01001000');
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(field(page, 'Logradouro')).toHaveValue('Praça da Sé');
+    await expectNoOverlay(page);
+    await expect(field(page, 'Complemento')).toHaveValue('Apto 52');
+  });
+
+  test('an empty part of the public answer keeps the field as it was', async ({ page, clinic }) => {
+    // 1004 keeps its code with a hyphen: too long, nothing is looked up and "Continuar" waits.
+    const lookups = publicLookups(page);
+    await openScreen(page, clinic, '/dados/endereco', {
+      paciente: '1004',
+      regras: [{ referencia: 'Numero', obrigatorio: 'N' }],
+    });
+    await expect(field(page, 'CEP')).toHaveValue('13525-000');
+    await continuarBlocked(page, clinic);
+    expect(lookups).toEqual([]);
+
+    await field(page, 'CEP').fill('13525000');
+    await expect(field(page, 'Cidade')).toHaveValue('Águas de São Pedro');
+    await expect.poll(() => serverLookups(clinic)).toBe(1);
+    // A town with one code answers without street or district.
+    await expect(field(page, 'Logradouro')).toHaveValue('Avenida Carlos Mauro');
+    await expect(field(page, 'Bairro')).toHaveValue('Centro');
+    await field(page, 'Número').fill('');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/telefone$/);
+    expect((await saves(clinic))[0]).toMatchObject({ cep: '13525000', numero: null });
+  });
+
+  test('a code the public lookup does not know brings up the system message box', async ({
+    page,
+    clinic,
+  }) => {
+    await openScreen(page, clinic, '/dados/endereco');
+    const messages = systemMessages(page);
+    await field(page, 'CEP').fill('99999999');
+    await expect.poll(() => messages).toEqual(['Cep não encontrado!']);
+    // Leaving the field asks once more; the box's own taking of the focus does not.
+    await field(page, 'CEP').focus();
+    await field(page, 'Número').focus();
+    await expect.poll(() => messages).toEqual(['Cep não encontrado!', 'Cep não encontrado!']);
+    await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('an unreachable public lookup falls back to BrasilAPI, then gives up', async ({
+    page,
+    clinic,
+  }) => {
+    await page.route('**/cep-publico/ws/**', (route) => route.abort());
+    let fallback: 'answer' | 'fail' = 'answer';
+    await page.route('**/api/cep/v2/**', (route) =>
+      fallback === 'answer'
+        ? route.fulfill({
+            json: { street: 'Rua Reserva', neighborhood: 'Vila', city: 'Curitiba', state: 'PR' },
+          })
+        : route.abort(),
+    );
+    const messages = systemMessages(page);
+    await openScreen(page, clinic, '/dados/endereco');
+    await expect(field(page, 'Logradouro')).toHaveValue('Rua Reserva');
+    await expect(selectText(page, 'Estado')).toHaveText('Paraná');
+
+    fallback = 'fail';
+    await field(page, 'CEP').fill('80010000');
+    await expect.poll(() => messages).toEqual(['Cep não encontrado!']);
+    // The server's own lookup still answered.
+    await expect(field(page, 'Logradouro')).toHaveValue('Rua XV de Novembro');
+  });
+
+  test('a failed server lookup closes its overlay silently and later codes still ask', async ({
+    page,
+    clinic,
+  }) => {
+    await openScreen(page, clinic, '/dados/endereco');
+    await page.route('**/combo/cep*', (route) => route.fulfill({ status: 500, body: '{}' }));
+    await field(page, 'CEP').fill('30130010');
+    await expect.poll(() => serverLookups(clinic)).toBe(0);
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.unroute('**/combo/cep*');
+    await field(page, 'CEP').fill('80010000');
+    await expect(field(page, 'Logradouro')).toHaveValue('Rua XV de Novembro');
+    await expect.poll(() => serverLookups(clinic)).toBe(1);
+  });
+});

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { enterSession } from './app';
+import { expect, type Clinic } from './clinic';
+
+export interface Regra {
+  referencia: string;
+  obrigatorio?: string;
+  editavel?: string;
+}
+
+/** The record the demo server keeps for a patient now. */
+export async function storedRecord(
+  page: Page,
+  clinic: Clinic,
+  codigo = '1001',
+): Promise<Record<string, unknown>> {
+  const answer = await page.request.get(`${clinic.servidor}/dados/${codigo}`, {
+    headers: { 'Token-Vexo': clinic.token, hReq: clinic.banco },
+  });
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/**
+ * Opens a registration screen in a session of the patient, with rule rows put before
+ * the server's own (the first row of a name wins).
+ */
+export async function openScreen(
+  page: Page,
+  clinic: Clinic,
+  url: string,
+  {
+    paciente = '1001',
+    regras = [],
+    loads = true,
+  }: { paciente?: string; regras?: Regra[]; loads?: boolean } = {},
+): Promise<void> {
+  await enterSession(page, clinic, '/home', { paciente });
+  await page.evaluate((regras) => {
+    const params = JSON.parse(localStorage.getItem('params') ?? '[]') as unknown[];
+    localStorage.setItem('params', JSON.stringify([...regras, ...params]));
+  }, regras);
+  // The record is the screen's last load; the form is filled before its overlay closes.
+  const record = loads
+    ? page.waitForResponse((r) => new URL(r.url()).pathname === `/dados/${paciente}`)
+    : null;
+  await page.goto(url);
+  if (!loads) return;
+  await record;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The bodies of the record saves the demo server received, oldest first. */
+export async function saves(clinic: Clinic): Promise<Record<string, unknown>[]> {
+  return (await clinic.sent('PUT', '/dados')).map(
+    (entry) => entry.corpo as Record<string, unknown>,
+  );
+}
+
+/** Makes the record saves fail with the status until the returned function is called. */
+export async function failSaves(page: Page, status = 500): Promise<() => Promise<void>> {
+  const matcher = (url: URL) => url.pathname === '/dados';
+  await page.route(matcher, (route) =>
+    route.request().method() === 'PUT'
+      ? route.fulfill({ status, contentType: 'application/json', body: '{"erro":"falha"}' })
+      : route.fallback(),
+  );
+  return () => page.unroute(matcher);
+}
+
+/** Picks an option of an `ion-select` by the select's label (popover interface). */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.locator('ion-select', { hasText: label }).click();
+  const popover = page.locator('ion-popover');
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** The text an `ion-select` shows. */
+export function selectText(page: Page, label: string) {
+  return page.locator('ion-select', { hasText: label }).locator('.select-text');
+}
+
+/** Presses "Continuar" once the screen stands alone (no page still leaving). */
+export async function continuar(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Continuar' });
+  await expect(button).toHaveCount(1);
+  await button.click();
+}
+
+/** Presses "Voltar" once the screen stands alone. */
+export async function voltar(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: 'Voltar' });
+  await expect(button).toHaveCount(1);
+  await button.click();
+}
+
+/** Presses "Continuar" on a form that must stay: nothing is sent, nothing is shown. */
+export async function continuarBlocked(page: Page, clinic: Clinic): Promise<void> {
+  const url = page.url();
+  const before = (await saves(clinic)).length;
+  await continuar(page);
+  await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+  expect(page.url()).toBe(url);
+  expect((await saves(clinic)).length).toBe(before);
+}
+
+/** Messages of the plain system message boxes (window.alert), accepted as they come. */
+export function systemMessages(page: Page): string[] {
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  return messages;
+}
+
+/** URLs of the public postal-code lookups the app asked. */
+export function publicLookups(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/cep-publico/') || url.includes('/api/cep/v2/')) urls.push(url);
+  });
+  return urls;
+}
+
+/** Clicks a day of the open date picker, in the month it shows. */
+export async function pickDay(page: Page, year: number, month: number, day: number) {
+  const picker = page.locator('ion-modal ion-datetime');
+  // Clicked while the dialog still slides in, the click lands on another month.
+  await expect(picker).toHaveClass(/datetime-ready/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  const button = picker.locator(
+    `button[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  // The month scroller may still settle after a reopening; a stray click is simply redone.
+  await expect(async () => {
+    await button.click();
+    await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
+  }).toPass();
+}

@@ -1,0 +1,99 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DadosPaciente, ItemCombo } from '../session/paciente-models';
+import { PacienteService } from '../session/paciente-service';
+import { CadastroService, valoresDoRegistro } from './cadastro-service';
+import { CONVENIO_REGRAS, aplicarRegras } from './field-rules';
+
+const CAMPOS = CONVENIO_REGRAS.map((regra) => regra.campo);
+
+/** The plan whose holder and card number the patient may not change. */
+const PLANO_TRAVADO = '001';
+
+@Component({
+  selector: 'app-convenio',
+  templateUrl: './convenio-page.html',
+  styleUrl: './cadastro-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+})
+export class ConvenioPage {
+  private readonly paciente = inject(PacienteService);
+  private readonly cadastro = inject(CadastroService);
+  private readonly router = inject(Router);
+
+  protected readonly form = inject(FormBuilder).group({
+    codConvenio: ['' as string | null],
+    titularConvenio: [null as string | null],
+    numConvenio: [null as string | null],
+  });
+  protected readonly conv = signal<ItemCombo[]>([]);
+  protected readonly desabilita = signal(false);
+  private dados: DadosPaciente | null = null;
+  private salvando = false;
+
+  constructor() {
+    aplicarRegras(this.form.controls, CONVENIO_REGRAS, this.paciente.getParams());
+    this.form.controls.codConvenio.valueChanges
+      .pipe(takeUntilDestroyed())
+      .subscribe((codigo) => this.doConvenio(codigo));
+    void this.carregar();
+  }
+
+  private async carregar(): Promise<void> {
+    await this.cadastro.carregar(async () => {
+      this.conv.set(await this.paciente.getConvenio());
+      const dados = await this.paciente.getDados();
+      this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
+      this.dados = dados;
+    });
+  }
+
+  // The two fields stay in the form: their values still count and are saved.
+  protected doConvenio(codigo: unknown): void {
+    this.desabilita.set(codigo === PLANO_TRAVADO);
+  }
+
+  protected async onSubmit(): Promise<void> {
+    if (this.form.invalid || !this.dados || this.salvando) return;
+    this.salvando = true;
+    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS, () =>
+      this.doFormularios(),
+    );
+    this.salvando = false;
+    if (salvo) await this.router.navigateByUrl('/home');
+  }
+
+  /** Builds and stores the questionnaire list; the stored one stays if the fetch fails. */
+  protected doFormularios(): Promise<unknown> {
+    return this.paciente.buildListaForms();
+  }
+
+  protected doVoltar(): void {
+    void this.router.navigateByUrl('/dados/telefone');
+  }
+}

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DadosPaciente, ItemCombo, JsonValue } from '../session/paciente-models';
+import { PacienteService } from '../session/paciente-service';
+import { CadastroService, valoresDoRegistro } from './cadastro-service';
+import { CampoDataComponent } from './campo-data-component';
+import { PESSOAIS_REGRAS, aplicarRegras } from './field-rules';
+
+// The fields this screen edits; `codigo` is shown disabled and never sent changed.
+const CAMPOS = PESSOAIS_REGRAS.map((regra) => regra.campo);
+
+@Component({
+  selector: 'app-pessoais',
+  templateUrl: './pessoais-page.html',
+  styleUrl: './cadastro-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    CampoDataComponent,
+  ],
+})
+export class PessoaisPage {
+  private readonly paciente = inject(PacienteService);
+  private readonly cadastro = inject(CadastroService);
+  private readonly router = inject(Router);
+
+  protected readonly form = inject(FormBuilder).group({
+    codigo: [{ value: '' as JsonValue, disabled: true }],
+    nome: [null as string | null, Validators.required],
+    dataNasc: [null as string | null],
+    rg: [null as string | null],
+    cpf: [null as string | null],
+    naturalidade: [null as string | null],
+    cod_EstCivil: [null as JsonValue],
+    cod_Profissao: [null as JsonValue],
+    email: [null as string | null],
+    sexo: [null as string | null],
+    indicacao: [null as string | null],
+  });
+  protected readonly somenteLeitura = aplicarRegras(
+    this.form.controls,
+    PESSOAIS_REGRAS,
+    this.paciente.getParams(),
+  );
+  protected readonly profissao = signal<ItemCombo[]>([]);
+  protected readonly estadoCivil = signal<ItemCombo[]>([]);
+  private dados: DadosPaciente | null = null;
+  private salvando = false;
+
+  constructor() {
+    void this.carregar();
+  }
+
+  private async carregar(): Promise<void> {
+    await this.cadastro.carregar(async () => {
+      this.profissao.set(await this.paciente.getProfissao());
+      this.estadoCivil.set(await this.paciente.getEstadoCivil());
+      const dados = await this.paciente.getDados();
+      const valores = valoresDoRegistro(dados, ['codigo', ...CAMPOS]);
+      // The control holds the birth date as the UTC instant's ISO text.
+      if ('dataNasc' in valores)
+        valores['dataNasc'] = dados.dataNasc instanceof Date ? dados.dataNasc.toISOString() : null;
+      this.form.patchValue(valores as typeof this.form.value);
+      this.dados = dados;
+    });
+  }
+
+  protected async onSubmit(): Promise<void> {
+    if (this.form.invalid || !this.dados || this.salvando) return;
+    this.salvando = true;
+    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
+    this.salvando = false;
+    if (salvo) await this.router.navigateByUrl('/dados/endereco');
+  }
+
+  protected doVoltar(): void {
+    void this.router.navigateByUrl('/home');
+  }
+}
