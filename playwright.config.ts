@@ -62,8 +62,6 @@ export default defineConfig({
       // The clinic server and the tablet share a time zone, as in a clinic.
       TZ: 'America/Sao_Paulo',
       MEDVORA_TOKEN: E2E_TOKEN,
-      // The clinic keeps local times: its server runs in the devices' zone.
-      TZ: 'America/Sao_Paulo',
     },
   },
 });

@@ -1,11 +1,8 @@
-import { formatDate } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
-  LOCALE_ID,
   computed,
   forwardRef,
-  inject,
   input,
   signal,
 } from '@angular/core';
@@ -17,6 +14,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { formatDia } from '../session/local-date-time';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -100,14 +98,14 @@ export class CampoDataComponent implements ControlValueAccessor {
   readonly label = input.required<string>();
   readonly readonly = input(false);
 
-  private readonly locale = inject(LOCALE_ID);
   private readonly valor = signal<string | null>(null);
   private readonly desabilitado = signal(false);
   protected readonly aberto = signal(false);
   protected readonly dia = computed(() => diaLocal(this.valor()));
   protected readonly texto = computed(() => {
     const valor = this.valor();
-    return valor && this.dia() ? formatDate(valor, 'dd/MM/yyyy', this.locale) : '';
+    // dd/MM/yyyy in local time, without formatDate, which would grow the first bundle.
+    return valor && this.dia() ? formatDia(new Date(valor)) : '';
   });
 
   private onChange: (value: string | null) => void = () => undefined;

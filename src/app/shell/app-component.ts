@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, isDevMode } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 
 @Component({
   selector: 'app-root',
@@ -17,18 +15,38 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     void this.initializeApp();
+    registerServiceWorker();
   }
 
   /** Waits for the device, then sets the status bar and hides the splash screen. */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
     // The web has neither a status bar nor a splash screen to drive.
-    if (!Capacitor.isNativePlatform()) return;
+    if (!isNativeShell()) return;
     try {
+      const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
+        import('@capacitor/status-bar'),
+        import('@capacitor/splash-screen'),
+      ]);
       await StatusBar.setStyle({ style: Style.Light });
       await SplashScreen.hide();
     } catch {
       console.debug('Status bar or splash screen not available.');
     }
   }
+}
+
+/**
+ * Registers the worker that keeps the app shell and assets for offline starts
+ * (ngsw-config.json has no data groups: clinic answers are never cached). Once the
+ * page has loaded, so its downloads never compete with the first screen's.
+ */
+function registerServiceWorker(): void {
+  if (isDevMode() || isNativeShell() || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker.register('ngsw-worker.js').catch(() => {
+      console.debug('Service worker not registered.');
+    });
+  if (document.readyState === 'complete') void register();
+  else window.addEventListener('load', () => void register(), { once: true });
 }

@@ -5,13 +5,11 @@ import {
   ApplicationConfig,
   LOCALE_ID,
   inject,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
@@ -32,10 +30,5 @@ export const APP_CONFIG: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
     provideRouter(APP_ROUTES),
-    // App shell and assets only (ngsw-config.json has no data groups): clinic answers are never cached.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
   ],
 };

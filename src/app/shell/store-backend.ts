@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { NativeStoreBackend } from './native-store-backend';
+import { isNativeShell } from './native-shell';
+import type { NativeStoreBackend } from './native-store-backend';
 import { SEALED_KEYS } from './store-keys';
 import { TokenVault, canSeal } from './token-vault';
 
@@ -47,9 +47,24 @@ export class WebStoreBackend implements StoreBackend {
   }
 }
 
+/** The native backend, loaded only inside the native shell so the web build never carries it. */
+class DeferredNativeBackend implements StoreBackend {
+  private readonly backend: Promise<NativeStoreBackend> = import('./native-store-backend').then(
+    (m) => new m.NativeStoreBackend(),
+  );
+
+  async load(): Promise<Map<string, string>> {
+    return (await this.backend).load();
+  }
+
+  async write(key: string, text: string | null): Promise<void> {
+    return (await this.backend).write(key, text);
+  }
+}
+
 export const STORE_BACKEND = new InjectionToken<StoreBackend>('StoreBackend', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeStoreBackend() : new WebStoreBackend()),
+  factory: () => (isNativeShell() ? new DeferredNativeBackend() : new WebStoreBackend()),
 });
 
 /** The storage that lasts for the app's run. */
