@@ -302,7 +302,7 @@ export class PacienteService {
 
   /**
    * The answer rows of a questionnaire, from its question rows and the form's controls, in
-   * the order of the questions. Parts come from the rows, not from the key, so a "-" in a
+   * the order of the questions. The values come from the rows, not from the key, so a "-" in a
    * code survives. A box goes as "S"/"N", a number as text; an untouched empty answer is
    * left out, one the patient emptied goes as "".
    */
