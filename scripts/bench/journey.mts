@@ -78,7 +78,9 @@ export async function patientJourney(
   await quiet();
   onStep('home');
   await visible(
-    page.getByRole('button', { name: 'Cadastro', exact: true }).or(page.getByText('Cadastro')),
+    page
+      .getByRole('button', { name: 'Cadastro', exact: true })
+      .or(page.getByText('Cadastro', { exact: true })),
   ).click();
   await page.waitForURL(/\/dados\/pessoais$/);
   await quiet();
