@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, expectAlert, expectNoOverlay, field, signIn } from './support/app';
+import { DEMO, clinicaSelect, expectAlert, expectNoOverlay, field, signIn } from './support/app';
 import { expect, failRequests, test } from './support/clinic';
 import { answer, openLogin, stored } from './support/session';
 
@@ -86,7 +86,7 @@ test.describe('login screen', () => {
       'Código do paciente',
     );
     await expect(field(page, 'Usuário')).toHaveAttribute('placeholder', 'Usuário');
-    await expect(page.locator('ion-select')).toHaveAttribute('placeholder', 'Clinica');
+    await expect(clinicaSelect(page).locator('option:checked')).toHaveText('Clinica');
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
     await expect(page.getByText('Versão: 1.0.5')).toBeVisible();
   });
@@ -141,14 +141,11 @@ test.describe('login screen', () => {
       { codigo: 3, descricao: null, clinica: 'Sem descrição' },
     ]);
     await openLogin(page, clinic);
-    await page.locator('ion-select').click();
-    await expect(page.getByRole('radio')).toHaveText([
+    await expect(clinicaSelect(page).locator('option:not([hidden])')).toHaveText([
       'Medvora Centro',
       'Clínica Medvora - Vila Mariana',
       '',
     ]);
-    await page.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
     await signIn(page, { clinica: 'Clínica Medvora - Vila Mariana' });
     await expect(page).toHaveURL(/\/home$/);
     expect((await stored(page))['clinica-id']).toBe('VM');
@@ -186,11 +183,10 @@ test.describe('login screen', () => {
 
     // The server is back: opening the empty selection fetches the list and opens it.
     await page.unrouteAll();
-    await page.locator('ion-select').click();
-    await page.getByRole('radio', { name: DEMO.clinica, exact: true }).click();
-    const ok = page.locator('ion-alert').getByRole('button', { name: 'OK' });
-    if (await ok.count()) await ok.click();
+    await clinicaSelect(page).click();
     await expectNoOverlay(page);
+    await expect(clinicaSelect(page).locator('option:not([hidden])')).toHaveCount(2);
+    await clinicaSelect(page).selectOption({ label: DEMO.clinica });
     expect(await clinic.sent('GET', '/clinica')).toHaveLength(1);
 
     await field(page, 'Usuário').fill(DEMO.usuario);

@@ -13,6 +13,11 @@ export function field(page: Page, label: string): Locator {
   return page.getByLabel(label, { exact: true });
 }
 
+/** The login screen's clinic list (a native selection list). */
+export function clinicaSelect(page: Page): Locator {
+  return page.getByRole('combobox', { name: 'Clinica', exact: true });
+}
+
 /** The visible "Ops!" (or other) alert. */
 export function alertBox(page: Page): Locator {
   return page.locator('ion-alert');
@@ -53,12 +58,7 @@ export async function signIn(page: Page, who: SignIn = {}): Promise<void> {
   const { paciente, usuario, clinica } = { ...DEMO, ...who };
   await field(page, 'Código do paciente').fill(paciente);
   await field(page, 'Usuário').fill(usuario);
-  await page.locator('ion-select').click();
-  await page.getByRole('radio', { name: clinica, exact: true }).click();
-  const ok = page
-    .locator('ion-alert, ion-action-sheet, ion-popover')
-    .getByRole('button', { name: 'OK' });
-  if (await ok.count()) await ok.click();
+  await clinicaSelect(page).selectOption({ label: clinica });
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configure, expectNoOverlay, field } from './app';
+import { clinicaSelect, configure, expectNoOverlay, field } from './app';
 import type { Clinic } from './clinic';
 import { expect } from './clinic';
 
@@ -43,6 +43,6 @@ export async function loginValues(page: Page) {
   return {
     paciente: await field(page, 'Código do paciente').inputValue(),
     usuario: await field(page, 'Usuário').inputValue(),
-    clinica: (await page.locator('ion-select [part~="text"]').textContent())?.trim() ?? '',
+    clinica: (await clinicaSelect(page).locator('option:checked').textContent())?.trim() ?? '',
   };
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,8 +7,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { CarrinhoDonoService } from '../requests/carrinho-dono-service';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
@@ -31,30 +29,21 @@ export function nomeClinica(descricao: string | null | undefined, clinica?: stri
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonFooter,
-  ],
+  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter],
 })
 export class LoginPage {
   private readonly paciente = inject(PacienteService);
   private readonly carrinhoDono = inject(CarrinhoDonoService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private carregando: Promise<boolean> | null = null;
   private jaMostrada = false;
 
   protected readonly versaoId = APP_VERSION;
   protected readonly nomeClinica = nomeClinica;
   protected readonly clinicas = signal<Clinica[]>([]);
+  /** Whether the list still shows its placeholder, drawn in the placeholder's colour. */
+  protected readonly semClinica = signal(true);
   protected readonly form = new FormGroup({
     paciente: new FormControl('', { nonNullable: true, validators: Validators.required }),
     usuario: new FormControl<string | null>(null),
@@ -63,8 +52,6 @@ export class LoginPage {
 
   constructor() {
     void this.carregarClinicas();
-    // Capture phase, ahead of the select: an empty list is fetched again instead of opened.
-    this.host.addEventListener('click', (event) => this.onClinicaClick(event), true);
   }
 
   ionViewWillEnter(): void {
@@ -109,17 +96,26 @@ export class LoginPage {
     await this.router.navigateByUrl('/home');
   }
 
-  private onClinicaClick(event: Event): void {
-    const target = event.target instanceof Element ? event.target : null;
-    if (this.clinicas().length > 0 || !target?.closest('.clinica')) return;
-    event.stopImmediatePropagation();
+  /** Opening the list while it is empty fetches it again instead, then opens it. */
+  protected onAbrirClinicas(event: Event): void {
+    if (this.clinicas().length > 0) return;
     event.preventDefault();
+    const select = event.currentTarget as HTMLSelectElement;
     void this.feedback
       .withLoading('Carregando...', () => this.carregarClinicas())
       .then((ok) => {
-        const select = this.host.querySelector('ion-select');
-        if (ok && this.clinicas().length > 0) void select?.open();
+        if (!ok || this.clinicas().length === 0) return;
+        select.focus();
+        try {
+          select.showPicker();
+        } catch {
+          // Without the tap's activation the picker cannot open itself; the list is there now.
+        }
       });
+  }
+
+  protected onTeclaClinicas(event: KeyboardEvent): void {
+    if ([' ', 'Enter', 'ArrowDown', 'ArrowUp'].includes(event.key)) this.onAbrirClinicas(event);
   }
 
   /** Fetches the clinic list (once at a time); a failure is told to the patient. */
