@@ -5,7 +5,7 @@ import { expect, test } from './support/clinic';
 import { abrirFormularios } from './support/formulario';
 import { openScreen, systemMessages } from './support/registration';
 import { answerConfirm, openLogin } from './support/session';
-import { checkScreen } from './support/screens';
+import { checkScreen, clippedTexts, largestTexts } from './support/screens';
 
 /** Opens the alert a button raises and checks it as a screen. */
 async function checkAlert(page: Page, testInfo: TestInfo, name: string) {
@@ -36,6 +36,8 @@ test.describe('screens', () => {
     await startSession(page, clinic);
     await expect(page.locator('.agenda .hora')).toBeVisible();
     await checkScreen(page, testInfo, 'home', { landscapeShot: true });
+    // The time is what a patient reads from across the waiting room.
+    expect(await largestTexts(page)).toEqual(['14:05']);
 
     await page.getByRole('button', { name: 'Sair' }).click();
     await checkAlert(page, testInfo, 'home-sair');
@@ -115,5 +117,50 @@ test.describe('screens', () => {
     await expect(overlay).toBeFocused();
     release();
     await expectNoOverlay(page);
+  });
+
+  // The system font size at its largest (twice the default): text wraps, nothing is cut off.
+  test.describe('with the system text at 200%', () => {
+    const larger = (page: Page) =>
+      page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.setProperty('font-size', '200%', 'important');
+        });
+      });
+    const fits = async (page: Page, name: string) => {
+      await expect
+        .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
+        .toBe('32px');
+      await page.waitForTimeout(400);
+      const width = await page.evaluate(
+        () => document.documentElement.scrollWidth - window.innerWidth,
+      );
+      expect(width, `horizontal scrolling on ${name}`).toBeLessThanOrEqual(0);
+      expect(await clippedTexts(page), `text cut off on ${name}`).toEqual([]);
+    };
+
+    test('login, home and its alert', async ({ page, clinic }, testInfo) => {
+      test.skip(testInfo.project.name.endsWith('-landscape'), 'portrait is enough');
+      await larger(page);
+      await openLogin(page, clinic);
+      await fits(page, 'login');
+      await startSession(page, clinic);
+      await expect(page.locator('.agenda .hora')).toBeVisible();
+      await fits(page, 'home');
+      expect(await largestTexts(page)).toEqual(['14:05']);
+      await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await fits(page, 'home-recepcionista');
+    });
+
+    test('a registration screen and the catalogue', async ({ page, clinic }, testInfo) => {
+      test.skip(testInfo.project.name.endsWith('-landscape'), 'portrait is enough');
+      await larger(page);
+      await openScreen(page, clinic, '/dados/pessoais');
+      await fits(page, 'pessoais');
+      await enterSession(page, clinic, '/atendimento/inicial');
+      await settled(page);
+      await fits(page, 'atendimento');
+    });
   });
 });
