@@ -70,20 +70,23 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
       (didDismiss)="aberto.set(false); pararCorrecao()"
     >
       <ng-template>
-        <ion-datetime
-          #picker
-          presentation="date"
-          locale="pt-BR"
-          color="vexo"
-          [value]="dia()"
-          (ionChange)="escolher($event.detail.value)"
-        >
-          <!-- Buttons of our own: Ionic's, in its shadow, cannot be made 44 px tall. -->
-          <ion-buttons slot="buttons">
-            <ion-button color="vexo" (click)="picker.cancel(true)">Cancelar</ion-button>
-            <ion-button color="vexo" (click)="picker.confirm(true)">Confirmar</ion-button>
-          </ion-buttons>
-        </ion-datetime>
+        <!-- A phone on its side is shorter than the calendar: it scrolls to its buttons. -->
+        <div class="rolagem">
+          <ion-datetime
+            #picker
+            presentation="date"
+            locale="pt-BR"
+            color="vexo"
+            [value]="dia()"
+            (ionChange)="escolher($event.detail.value)"
+          >
+            <!-- Buttons of our own: Ionic's, in its shadow, cannot be made 44 px tall. -->
+            <ion-buttons slot="buttons">
+              <ion-button color="vexo" (click)="picker.cancel(true)">Cancelar</ion-button>
+              <ion-button color="vexo" (click)="picker.confirm(true)">Confirmar</ion-button>
+            </ion-buttons>
+          </ion-datetime>
+        </div>
       </ng-template>
     </ion-modal>
   `,
@@ -95,6 +98,10 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
     ion-datetime::part(calendar-day) {
       min-width: 44px;
       min-height: 44px;
+    }
+    .rolagem {
+      max-height: 100dvh;
+      overflow-y: auto;
     }
     ion-modal {
       --width: fit-content;
