@@ -48,6 +48,27 @@ export default defineConfig({
         deviceScaleFactor: 2,
       },
     },
+    // The devices turned sideways: the screens check alone.
+    {
+      name: 'phone-landscape',
+      testMatch: 'screens.spec.ts',
+      use: {
+        viewport: { width: 844, height: 390 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      },
+    },
+    {
+      name: 'tablet-landscape',
+      testMatch: 'screens.spec.ts',
+      use: {
+        viewport: { width: 1180, height: 820 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      },
+    },
   ],
   webServer: {
     command: `node --import tsx server/src/main.ts`,

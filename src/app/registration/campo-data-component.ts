@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -15,6 +16,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { formatDia } from '../session/local-date-time';
+import { corrigirCalendario } from './calendario-rotulos';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -62,18 +64,29 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
         </ion-button>
       }
     </ion-input>
-    <ion-modal [isOpen]="aberto()" (didDismiss)="aberto.set(false)">
+    <ion-modal
+      [isOpen]="aberto()"
+      (didPresent)="corrigirRotulos($event)"
+      (didDismiss)="aberto.set(false); pararCorrecao()"
+    >
       <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="pt-BR"
-          color="vexo"
-          [value]="dia()"
-          [showDefaultButtons]="true"
-          cancelText="Cancelar"
-          doneText="Confirmar"
-          (ionChange)="escolher($event.detail.value)"
-        />
+        <!-- A phone on its side is shorter than the calendar: it scrolls to its buttons. -->
+        <div class="rolagem">
+          <ion-datetime
+            #picker
+            presentation="date"
+            locale="pt-BR"
+            color="vexo"
+            [value]="dia()"
+            (ionChange)="escolher($event.detail.value)"
+          >
+            <!-- Buttons of our own: Ionic's, in its shadow, cannot be made 44 px tall. -->
+            <ion-buttons slot="buttons">
+              <ion-button color="vexo" (click)="picker.cancel(true)">Cancelar</ion-button>
+              <ion-button color="vexo" (click)="picker.confirm(true)">Confirmar</ion-button>
+            </ion-buttons>
+          </ion-datetime>
+        </div>
       </ng-template>
     </ion-modal>
   `,
@@ -82,6 +95,14 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
       display: block;
       width: 100%;
     }
+    ion-datetime::part(calendar-day) {
+      min-width: 44px;
+      min-height: 44px;
+    }
+    .rolagem {
+      max-height: 100dvh;
+      overflow-y: auto;
+    }
     ion-modal {
       --width: fit-content;
       --height: fit-content;
@@ -89,7 +110,7 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, IonIcon, IonModal, IonDatetime],
+  imports: [IonInput, IonButton, IonButtons, IonIcon, IonModal, IonDatetime],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CampoDataComponent), multi: true },
   ],
@@ -108,6 +129,8 @@ export class CampoDataComponent implements ControlValueAccessor {
     return valor && this.dia() ? formatDia(new Date(valor)) : '';
   });
 
+  protected pararCorrecao: () => void = () => undefined;
+
   private onChange: (value: string | null) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
 
@@ -118,6 +141,11 @@ export class CampoDataComponent implements ControlValueAccessor {
   protected abrir(): void {
     if (this.readonly() || this.desabilitado()) return;
     this.aberto.set(true);
+  }
+
+  protected corrigirRotulos(event: Event): void {
+    const datetime = (event.target as HTMLElement).querySelector('ion-datetime');
+    if (datetime) this.pararCorrecao = corrigirCalendario(datetime);
   }
 
   protected escolher(value: string | string[] | null | undefined): void {

@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { isNativeShell } from './native-shell';
+import { mendSelectPopovers } from './select-popover-aria';
 
 @Component({
   selector: 'app-root',
@@ -16,6 +17,7 @@ export class AppComponent implements OnInit {
   ngOnInit(): void {
     void this.initializeApp();
     registerServiceWorker();
+    mendSelectPopovers(document);
   }
 
   /** Waits for the device, then sets the status bar and hides the splash screen. */

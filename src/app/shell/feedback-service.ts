@@ -33,6 +33,9 @@ export class FeedbackService {
     const overlay = await this.loading.create({
       message,
       backdropDismiss: options.backdropDismiss ?? false,
+      // Ionic makes it a labelled dialog and moves the focus there; the live region
+      // also has the message read out where the focus move is not announced.
+      htmlAttributes: { 'aria-live': 'assertive' },
     });
     await overlay.present();
     try {

@@ -1,0 +1,54 @@
+/** Ionic's calendar names its controls in English; the patient hears Portuguese. */
+const ROTULOS: Record<string, string> = {
+  'Previous month': 'Mês anterior',
+  'Next month': 'Próximo mês',
+  'Show year picker': 'escolher mês e ano',
+  'Hide year picker': 'fechar a escolha de mês e ano',
+  'Select a date': 'Escolha a data',
+  'Select a day': 'Escolha o dia',
+  'Select a month': 'Escolha o mês',
+  'Select a year': 'Escolha o ano',
+};
+
+function definir(el: Element, nome: string, valor: string): void {
+  // Only real changes: each write would wake the observer again.
+  if (el.getAttribute(nome) !== valor) el.setAttribute(nome, valor);
+}
+
+function corrigir(raiz: ShadowRoot): void {
+  // Plain buttons take no aria-selected; "pressed" tells the chosen day the same way.
+  for (const dia of raiz.querySelectorAll('button.calendar-day')) {
+    if (dia.hasAttribute('aria-selected')) dia.removeAttribute('aria-selected');
+    definir(dia, 'aria-pressed', String(dia.classList.contains('calendar-day-active')));
+  }
+  for (const el of raiz.querySelectorAll('[aria-label]')) {
+    const original = el.getAttribute('aria-label') ?? '';
+    if (original in ROTULOS) el.setAttribute('data-rotulo', original);
+    const rotulo = ROTULOS[el.getAttribute('data-rotulo') ?? ''];
+    if (!rotulo) continue;
+    // The month toggle shows the month: its name starts with what it shows.
+    const visivel = el.classList.contains('calendar-month-year-toggle')
+      ? `${el.textContent?.trim()}, `
+      : '';
+    definir(el, 'aria-label', visivel + rotulo);
+  }
+}
+
+/**
+ * Keeps the calendar of an `ion-datetime` labelled in Portuguese and free of ARIA
+ * misuse as it re-renders; returns the function that stops it.
+ */
+export function corrigirCalendario(datetime: HTMLElement): () => void {
+  const raiz = datetime.shadowRoot;
+  if (!raiz) return () => undefined;
+  corrigir(raiz);
+  const observador = new MutationObserver(() => corrigir(raiz));
+  observador.observe(raiz, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['aria-label', 'aria-selected', 'class'],
+  });
+  return () => observador.disconnect();
+}

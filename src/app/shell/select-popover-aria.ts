@@ -1,0 +1,15 @@
+/**
+ * Mends the ARIA of the option lists Ionic opens for `ion-select` (popover interface),
+ * app-wide: its popover carries aria-modal without a role, and its list wraps a radio
+ * group instead of list items.
+ */
+export function mendSelectPopovers(doc: Document): void {
+  doc.addEventListener('ionPopoverDidPresent', (event) => {
+    const popover = event.target as HTMLElement;
+    if (!popover.classList.contains('select-popover')) return;
+    popover.setAttribute('role', 'dialog');
+    const label = doc.querySelector<HTMLIonSelectElement>('ion-select.select-expanded')?.label;
+    if (label) popover.setAttribute('aria-label', label);
+    popover.querySelector('ion-select-popover > ion-list')?.setAttribute('role', 'presentation');
+  });
+}
