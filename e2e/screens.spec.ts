@@ -1,5 +1,12 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { enterSession, expectNoOverlay, field, startSession } from './support/app';
+import {
+  DEMO,
+  clinicaSelect,
+  enterSession,
+  expectNoOverlay,
+  field,
+  startSession,
+} from './support/app';
 import { group, holdRequests, leaf, screen, settled } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { abrirFormularios } from './support/formulario';
@@ -28,8 +35,9 @@ test.describe('screens', () => {
   test('login and its clinic list', async ({ page, clinic }, testInfo) => {
     await openLogin(page, clinic);
     await checkScreen(page, testInfo, 'login', { landscapeShot: true });
-    await page.locator('ion-select').click();
-    await checkAlert(page, testInfo, 'login-clinica');
+    // The list itself is the device's own picker; the screen is checked with a clinic chosen.
+    await clinicaSelect(page).selectOption({ label: DEMO.clinica });
+    await checkScreen(page, testInfo, 'login-clinica');
   });
 
   test('home and its confirmation alerts', async ({ page, clinic }, testInfo) => {

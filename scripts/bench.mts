@@ -197,14 +197,15 @@ async function measureMemory(
   const memory: Memory = {
     mode: journeyWorks ? 'journey' : 'configuration',
     note: journeyWorks
-      ? 'sign in, home, Dados Pessoais, back, logout'
+      ? 'sign in, registration, questionnaires, a request, logout'
       : 'journey not available: configuration screen opened and saved instead',
     first: null,
     last: null,
     count: 0,
   };
+  let step = '';
   const repeat = journeyWorks
-    ? () => patientJourney(page, quiet)
+    ? () => patientJourney(page, quiet, (reached) => (step = reached))
     : () => reopenConfiguration(page, clinic);
   if (!journeyWorks) {
     // Start clean from the configuration screen: the failed journey left the page anywhere.
@@ -219,7 +220,7 @@ async function measureMemory(
     for (; memory.count < JOURNEYS; memory.count++) await repeat();
     memory.last = await heapAfterGc(cdp);
   } catch (error) {
-    memory.note += `; stopped at repetition ${memory.count + 1} (${firstLine(error)})`;
+    memory.note += `; stopped at repetition ${memory.count + 1} after "${step}" (${firstLine(error)})`;
     log(memory.note);
   }
   return memory;

@@ -64,40 +64,59 @@ export async function trySignIn(page: Page): Promise<boolean> {
 }
 
 /**
- * Sign in, home, the personal-data screen, back home, log out: ends on the
- * login screen. `onStep` is told each screen reached, so a failure says where.
+ * A whole patient visit: sign in, the three registration screens saved in turn, every
+ * questionnaire answered, an item requested, log out; ends on the login screen.
+ * `onStep` is told each screen reached, so a failure says where.
  */
 export async function patientJourney(
   page: Page,
   quiet: (quietMs?: number) => Promise<void>,
   onStep: (step: string) => void = () => undefined,
 ): Promise<void> {
+  const button = (name: string) => visible(page.getByRole('button', { name, exact: true }));
+  const reach = async (url: RegExp, step: string) => {
+    await page.waitForURL(url);
+    await quiet();
+    onStep(step);
+  };
+
   onStep('login');
   await signIn(page, DEMO);
-  await page.waitForURL(/\/home$/);
-  await quiet();
-  onStep('home');
-  await visible(
-    page
-      .getByRole('button', { name: 'Cadastro', exact: true })
-      .or(page.getByText('Cadastro', { exact: true })),
-  ).click();
-  await page.waitForURL(/\/dados\/pessoais$/);
-  await quiet();
-  onStep('dados/pessoais');
-  await visible(page.getByRole('button', { name: 'Voltar', exact: true })).click();
-  await page.waitForURL(/\/home$/);
-  await quiet();
-  onStep('home (back)');
-  await visible(
-    page
-      .getByRole('button', { name: /sair/i })
-      .or(page.locator('ion-header ion-buttons[slot="end"] ion-button')),
-  ).click();
+  await reach(/\/home$/, 'home');
+
+  await button('Cadastro').click();
+  await reach(/\/dados\/pessoais$/, 'dados/pessoais');
+  await button('Continuar').click();
+  await reach(/\/dados\/endereco$/, 'dados/endereco');
+  await button('Continuar').click();
+  await reach(/\/dados\/telefone$/, 'dados/telefone');
+  await button('Continuar').click();
+  await reach(/\/home$/, 'home (after the record)');
+
+  await button('Formulários').click();
+  await reach(/\/dados\/formulario/, 'dados/formulario');
+  // One "Continuar" per questionnaire; the last one leads home.
+  for (let sent = 0; sent < 10 && !/\/home$/.test(page.url()); sent++) {
+    const checkbox = visible(page.locator('ion-content ion-checkbox'));
+    if (await checkbox.count()) await checkbox.click();
+    await button('Continuar').click();
+    await quiet();
+  }
+  await reach(/\/home$/, 'home (after the questionnaires)');
+
+  await button('ATENDIMENTO').click();
+  await reach(/\/atendimento\/inicial$/, 'atendimento/inicial');
+  await visible(page.locator('ion-content ion-checkbox')).click();
+  await button('Enviar pedido').click();
+  await reach(/\/atendimento\/pedido$/, 'atendimento/pedido');
+  await button('Concluir').click();
+  await reach(/\/atendimento\/finalizado$/, 'atendimento/finalizado');
+  await button('OK').click();
+  await reach(/\/home$/, 'home (after the request)');
+
+  await button('Sair').click();
   await visible(page.locator('ion-alert').getByRole('button', { name: 'Sim' })).click();
-  await page.waitForURL(/\/login$/);
-  await quiet();
-  onStep('logout');
+  await reach(/\/login$/, 'logout');
 }
 
 /** JS heap in use after a full garbage collection. */
