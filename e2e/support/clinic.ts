@@ -92,8 +92,10 @@ export const test = base.extend<Fixtures>({
     });
     await use(page);
     await Promise.all(checks);
-    // Only a closed page may skip the look; an error while reading must not pass as clean.
-    const storage = page.isClosed() ? '' : await page.evaluate(storedTexts);
+    // Only a page that never opened the app (or is gone) skips the look; an error while
+    // reading must not pass as clean.
+    const atApp = !page.isClosed() && page.url().startsWith(origin);
+    const storage = atApp ? await page.evaluate(storedTexts) : '';
     expect(hasToken(storage), 'the token text in browser storage').toBe(false);
     const cookies = JSON.stringify(await page.context().cookies());
     expect(hasToken(cookies), 'the token text in cookies').toBe(false);
