@@ -67,24 +67,38 @@ export const test = base.extend<Fixtures>({
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     const leaks: string[] = [];
+    const checks: Promise<void>[] = [];
     const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;
-    page.on('request', (request) => {
+    // The whole context: a popup or worker of the app must not carry the token away either.
+    page.context().on('request', (request) => {
       const url = request.url();
-      if (url.includes(E2E_TOKEN) || url.includes(encodeURIComponent(E2E_TOKEN)))
-        leaks.push(`URL ${url}`);
-      const headers = request.headers();
+      if (hasToken(url)) leaks.push(`URL ${url}`);
       const { pathname } = new URL(url);
       const local = url.startsWith(origin) && !pathname.startsWith('/cep-publico/');
       // The configuration screen's probe goes to whatever address is being tried.
       const probe = pathname.endsWith('/combo/cor-pele');
-      if (!local && !probe && ('token-vexo' in headers || 'hreq' in headers))
-        leaks.push(`headers to ${url}`);
+      if (local || probe) return;
+      checks.push(
+        request
+          .allHeaders()
+          .catch(() => request.headers())
+          .then((headers) => {
+            if ('token-vexo' in headers || 'hreq' in headers) leaks.push(`headers to ${url}`);
+            for (const [name, value] of Object.entries(headers))
+              if (hasToken(value)) leaks.push(`header ${name} to ${url}`);
+            if (hasToken(request.postData() ?? '')) leaks.push(`body to ${url}`);
+          }),
+      );
     });
     await use(page);
-    const storage = await page
-      .evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }))
-      .catch(() => '');
-    expect(storage, 'the token text in web storage').not.toContain(E2E_TOKEN);
+    await Promise.all(checks);
+    // Only a page that never opened the app (or is gone) skips the look; an error while
+    // reading must not pass as clean.
+    const atApp = !page.isClosed() && page.url().startsWith(origin);
+    const storage = atApp ? await page.evaluate(storedTexts) : '';
+    expect(hasToken(storage), 'the token text in browser storage').toBe(false);
+    const cookies = JSON.stringify(await page.context().cookies());
+    expect(hasToken(cookies), 'the token text in cookies').toBe(false);
     expect(leaks, 'the token or clinic headers outside the clinic server').toEqual([]);
     expect(
       consoleLines.filter((line) => line.includes(E2E_TOKEN)),
@@ -92,6 +106,60 @@ export const test = base.extend<Fixtures>({
     ).toEqual([]);
   },
 });
+
+const hasToken = (text: string) =>
+  text.includes(E2E_TOKEN) || text.includes(encodeURIComponent(E2E_TOKEN));
+
+/**
+ * Everything the page's origin keeps: web storage, every IndexedDB record and every
+ * Cache Storage entry (address and body), as one text. Runs in the page.
+ */
+async function storedTexts(): Promise<string> {
+  const texts: string[] = [
+    JSON.stringify({ ...localStorage }),
+    JSON.stringify({ ...sessionStorage }),
+  ];
+  const decode = (bytes: ArrayBuffer | ArrayBufferView) =>
+    new TextDecoder().decode(bytes instanceof ArrayBuffer ? bytes : bytes.buffer);
+  // Keys (a CryptoKey) are not JSON: record what they are; bytes are read as text.
+  const flatten = (value: unknown): unknown => {
+    if (value instanceof CryptoKey) return `CryptoKey ${value.type} ${value.extractable}`;
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return decode(value);
+    if (Array.isArray(value)) return value.map(flatten);
+    if (value && typeof value === 'object')
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, flatten(v)]));
+    return value;
+  };
+  const done = <T>(req: IDBRequest<T>) =>
+    new Promise<T>((resolve, reject) => {
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await done(indexedDB.open(name));
+    try {
+      for (const store of Array.from(db.objectStoreNames)) {
+        const tx = db.transaction(store);
+        const keys = await done(tx.objectStore(store).getAllKeys());
+        const values = await done(tx.objectStore(store).getAll());
+        texts.push(JSON.stringify(flatten({ name, store, keys, values })));
+      }
+    } finally {
+      db.close();
+    }
+  }
+  if ('caches' in globalThis) {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        texts.push(name, request.url, (await response?.text()) ?? '');
+      }
+    }
+  }
+  return texts.join('\n');
+}
 
 export { expect };
 

@@ -36,7 +36,11 @@ const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
 /** Builds the demo clinic server; call `listen` to serve or `inject` to test. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = fullSettings(options.settings);
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Codes of any length the app may send (a 300-character code is some 1,400 encoded).
+    routerOptions: { maxParamLength: 4096 },
+  });
   const databases = new Databases(settings.dataDir, settings.databases, settings.scratchPrefix);
   app.addHook('onClose', async () => databases.closeAll());
   app.decorateRequest('db', null as unknown as Db);

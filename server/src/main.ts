@@ -1,21 +1,12 @@
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { demoValues } from './demo-values.js';
+import { serverLogger } from './logger.js';
 
 const settings = settingsFromEnv();
 const app = await buildServer({
   settings,
-  // Method, address and status only: headers (and with them the token) are never logged.
-  logger: {
-    level: process.env['MEDVORA_LOG_LEVEL'] ?? 'info',
-    serializers: {
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        url: request.url,
-      }),
-      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
-    },
-  },
+  logger: serverLogger(settings.token, process.env['MEDVORA_LOG_LEVEL'] ?? 'info'),
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

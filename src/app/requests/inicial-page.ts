@@ -88,7 +88,13 @@ export class InicialPage implements OnInit {
 
   protected doItem(item: ItemAtendimento): void {
     if (!isGrupo(item)) return;
-    void this.nav.navigateForward(['/atendimento', 'items', String(item.codigo)]);
+    const id = String(item.codigo);
+    // The browser would fold a "." or ".." segment into another path: a level that cannot be read.
+    if (id === '.' || id === '..') {
+      void this.feedback.showError(MENSAGENS.carregar);
+      return;
+    }
+    void this.nav.navigateForward(['/atendimento', 'items', id]);
   }
 
   protected alterarItem(event: CustomEvent<{ checked: boolean }>, item: ItemAtendimento): void {

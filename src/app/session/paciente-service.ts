@@ -29,6 +29,16 @@ import {
 /** A value as one percent-encoded path segment or query value. */
 export const seg = (value: unknown): string => encodeURIComponent(String(value));
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A list answer as rows; any other shape is a failed read, so no screen draws from it. */
+async function rows<T>(answer: Promise<unknown>, what: string): Promise<T[]> {
+  const reply = await answer;
+  if (!Array.isArray(reply) || !reply.every(isRecord)) throw new Error(`Unexpected ${what}`);
+  return reply as T[];
+}
+
 /** The record in the form the server expects: the birth date as ISO 8601 UTC text. */
 function toWire(record: DadosPaciente): DadosPaciente {
   const dataNasc =
@@ -120,11 +130,11 @@ export class PacienteService {
   }
 
   getClinicas(): Promise<Clinica[]> {
-    return firstValueFrom(this.http.get<Clinica[]>('/clinica'));
+    return rows(firstValueFrom(this.http.get<unknown>('/clinica')), 'clinic list');
   }
 
   getParamsObrig(): Promise<Parametro[]> {
-    return firstValueFrom(this.http.get<Parametro[]>('/parametros'));
+    return rows(firstValueFrom(this.http.get<unknown>('/parametros')), 'rule list');
   }
 
   /** The stored patient's appointment, with its date-time parsed as local time; rejects without one. */
@@ -144,7 +154,8 @@ export class PacienteService {
     const received = await firstValueFrom(
       this.http.get<DadosPaciente | null>(`/dados/${seg(code)}`),
     );
-    if (received === null || typeof received !== 'object' || Array.isArray(received)) {
+    // An empty object is no record either: the screen would offer blank fields to save.
+    if (!isRecord(received) || Object.keys(received).length === 0) {
       throw new Error('Unexpected patient record');
     }
     const record: DadosPaciente = { ...received };
@@ -175,15 +186,15 @@ export class PacienteService {
   }
 
   getProfissao(): Promise<ItemCombo[]> {
-    return firstValueFrom(this.http.get<ItemCombo[]>('/combo/profissao'));
+    return rows(firstValueFrom(this.http.get<unknown>('/combo/profissao')), 'list');
   }
 
   getEstadoCivil(): Promise<ItemCombo[]> {
-    return firstValueFrom(this.http.get<ItemCombo[]>('/combo/estado-civil'));
+    return rows(firstValueFrom(this.http.get<unknown>('/combo/estado-civil')), 'list');
   }
 
   getConvenio(): Promise<ItemCombo[]> {
-    return firstValueFrom(this.http.get<ItemCombo[]>('/combo/convenio'));
+    return rows(firstValueFrom(this.http.get<unknown>('/combo/convenio')), 'list');
   }
 
   /** The server's address rows for eight postal-code digits, as a stream of one answer. */
