@@ -154,6 +154,8 @@ export class EnderecoPage {
       if (this.destruida) return;
       this.ignorarSaida = true;
       await Dialog.alert({ message: 'Cep não encontrado!' });
+      // The box is closed: whatever blur it caused has passed, and the next one is the patient's.
+      this.ignorarSaida = false;
     }
   }
 

@@ -2,16 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-/** The texts of failures that the screens report. */
-export const MENSAGENS = {
-  salvar: 'Não foi possível salvar seus dados. Tente novamente.',
-  pedido: 'Não foi possível confirmar o envio do pedido. Tente novamente.',
-  recepcionista: 'Não foi possível chamar a recepcionista. Tente novamente.',
-  carregar: 'Não foi possível carregar os dados. Tente novamente.',
-  respostas: 'Não foi possível enviar suas respostas. Tente novamente.',
-  semFormulario: 'Nenhum formulário para responder.',
-  https: 'Abra o aplicativo por HTTPS para guardar as configurações com segurança.',
-} as const;
+export { MENSAGENS } from './mensagens';
 
 export interface LoadingOptions {
   /** Whether a tap outside closes the overlay. */
@@ -23,6 +14,10 @@ export interface LoadingOptions {
 export class FeedbackService {
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+  // Loading overlays not yet gone, and a promise settled when the last one is.
+  private abertos = 0;
+  private semCarregando: Promise<void> = Promise.resolve();
+  private liberar: () => void = () => undefined;
 
   /** Runs the work behind a loading overlay that is dismissed on every way out. */
   async withLoading<T>(
@@ -30,18 +25,23 @@ export class FeedbackService {
     work: () => Promise<T>,
     options: LoadingOptions = {},
   ): Promise<T> {
-    const overlay = await this.loading.create({
-      message,
-      backdropDismiss: options.backdropDismiss ?? false,
-      // Ionic makes it a labelled dialog and moves the focus there; the live region
-      // also has the message read out where the focus move is not announced.
-      htmlAttributes: { 'aria-live': 'assertive' },
-    });
-    await overlay.present();
+    if (this.abertos++ === 0) this.semCarregando = new Promise((done) => (this.liberar = done));
     try {
-      return await work();
+      const overlay = await this.loading.create({
+        message,
+        backdropDismiss: options.backdropDismiss ?? false,
+        // Ionic makes it a labelled dialog and moves the focus there; the live region
+        // also has the message read out where the focus move is not announced.
+        htmlAttributes: { 'aria-live': 'assertive' },
+      });
+      await overlay.present();
+      try {
+        return await work();
+      } finally {
+        await overlay.dismiss();
+      }
     } finally {
-      await overlay.dismiss();
+      if (--this.abertos === 0) this.liberar();
     }
   }
 
@@ -52,6 +52,9 @@ export class FeedbackService {
 
   /** Shows an alert with a header, a message and one "OK". */
   async alert(header: string, message: string): Promise<void> {
+    // An alert shown while a loading overlay is still leaving leaves the screen hidden from
+    // screen readers once both are gone (Ionic counts the leaving one as still open).
+    await this.semCarregando;
     const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
     await alert.present();
   }

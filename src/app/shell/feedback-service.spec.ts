@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { FeedbackService } from './feedback-service';
+
+/** The service over stand-in controllers that note, in order, what they were asked to do. */
+function setup({ loadingFails = false } = {}) {
+  const steps: string[] = [];
+  const loading = {
+    create: async () => {
+      if (loadingFails) throw new Error('no overlay');
+      return {
+        present: async () => void steps.push('loading shown'),
+        // Leaving takes a few turns, as the overlay's animation does.
+        dismiss: async () => {
+          for (let i = 0; i < 5; i++) await Promise.resolve();
+          steps.push('loading gone');
+        },
+      };
+    },
+  };
+  const alerts = {
+    create: async ({ message }: { message: string }) => {
+      steps.push(`alert ${message}`);
+      return { present: async () => undefined };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: LoadingController, useValue: loading },
+      { provide: AlertController, useValue: alerts },
+    ],
+  });
+  return { feedback: TestBed.inject(FeedbackService), steps };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('FeedbackService', () => {
+  it('shows an error raised during the work only once the overlay has gone', async () => {
+    const { feedback, steps } = setup();
+    await feedback.withLoading('Carregando...', async () => {
+      void feedback.showError('falhou');
+    });
+    await settle();
+    expect(steps).toEqual(['loading shown', 'loading gone', 'alert falhou']);
+  });
+
+  it('waits for every overlay when two are up at once', async () => {
+    const { feedback, steps } = setup();
+    let release!: () => void;
+    const outer = feedback.withLoading('A', () => new Promise<void>((r) => (release = r)));
+    await feedback.withLoading('B', async () => {
+      void feedback.showError('falhou');
+    });
+    await settle();
+    expect(steps).not.toContain('alert falhou');
+    release();
+    await outer;
+    await settle();
+    expect(steps.at(-1)).toBe('alert falhou');
+  });
+
+  it.each([
+    ['with no overlay up', false],
+    ['after an overlay that could not be created', true],
+  ])('shows an error at once %s', async (_label, loadingFails) => {
+    const { feedback, steps } = setup({ loadingFails });
+    await feedback.withLoading('Carregando...', async () => undefined).catch(() => undefined);
+    await feedback.showError('falhou');
+    expect(steps.at(-1)).toBe('alert falhou');
+  });
+});

@@ -1,0 +1,10 @@
+/** The texts of failures that the screens report; apart from the overlays, so browser tests can read them. */
+export const MENSAGENS = {
+  salvar: 'Não foi possível salvar seus dados. Tente novamente.',
+  pedido: 'Não foi possível confirmar o envio do pedido. Tente novamente.',
+  recepcionista: 'Não foi possível chamar a recepcionista. Tente novamente.',
+  carregar: 'Não foi possível carregar os dados. Tente novamente.',
+  respostas: 'Não foi possível enviar suas respostas. Tente novamente.',
+  semFormulario: 'Nenhum formulário para responder.',
+  https: 'Abra o aplicativo por HTTPS para guardar as configurações com segurança.',
+} as const;
