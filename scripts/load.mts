@@ -62,10 +62,12 @@ let ok = false;
 try {
   const base = `http://127.0.0.1:${PORT}`;
   await waitForUrl(`${base}/cep-publico/ws/01310100/json/`);
+  // The figures depend on what else the machine runs: the load average says how busy it was.
   console.log(
-    `Load run: ${CLIENTS} clients for ${SECONDS} s against ${base} ` +
-      `(${os.cpus().length} cores, ${os.cpus()[0]?.model ?? 'unknown CPU'}, Node ${process.version}, ` +
-      `${new Date().toISOString().slice(0, 10)})\n`,
+    `Load run: ${CLIENTS} clients for ${SECONDS} s against ${base}\n` +
+      `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus().length} cores ` +
+      `(${os.cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, ` +
+      `load average ${os.loadavg()[0]?.toFixed(1)} before the run\n`,
   );
   const result = await runLoad({ base, token, banco: BANCO, codes, seconds: SECONDS });
 
