@@ -1,6 +1,10 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { accessCheck } from './access.js';
 import { DEFAULTS, type Settings } from './config.js';
 import { Databases, type Db } from './database.js';
@@ -34,33 +38,56 @@ const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
 });
 
 /** Builds the demo clinic server; call `listen` to serve or `inject` to test. */
+/** The largest request body accepted: far above any record or answer batch the app sends. */
+export const BODY_LIMIT = 256 * 1024;
+
+// Fastify's own refusals carry English texts; the clinic answers in Portuguese.
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+  FST_ERR_CTP_BODY_TOO_LARGE: `O corpo da requisição passa do limite de ${BODY_LIMIT / 1024} kB.`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo da requisição como JSON.',
+  FST_ERR_BAD_URL: 'Endereço inválido.',
+  FST_ERR_MAX_PARAM_LENGTH: 'Endereço longo demais.',
+};
+
+type ServerError = { statusCode?: number; code?: string; message: string };
+
+// Every handler answers its own refusals, so any 4xx error that gets here is
+// one of Fastify's or a plugin's: none of them may reach the app in English.
+const errorText = (error: ServerError, status: number): string =>
+  status >= 500
+    ? 'Erro interno do servidor.'
+    : (CLIENT_ERRORS[error.code ?? ''] ?? 'Requisição inválida.');
+
+/** Builds the demo clinic server; call `listen` to serve or `inject` to test. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = fullSettings(options.settings);
   const app = Fastify({
     logger: options.logger ?? false,
-    // Codes of any length the app may send (a 300-character code is some 1,400 encoded).
-    routerOptions: { maxParamLength: 4096 },
+    bodyLimit: BODY_LIMIT,
+    // Room for a 300-character code percent-encoded; the default 100 refuses long codes.
+    routerOptions: { maxParamLength: 2000 },
+    // A malformed or overlong address never reaches the hooks, CORS included.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      void (reply as FastifyReply)
+        .status(status)
+        .header('access-control-allow-origin', '*')
+        .send({ erro: errorText(error, status) });
+    },
   });
   const databases = new Databases(settings.dataDir, settings.databases, settings.scratchPrefix);
   app.addHook('onClose', async () => databases.closeAll());
   app.decorateRequest('db', null as unknown as Db);
   app.decorateRequest('banco', '');
 
-  app.setErrorHandler(
-    async (error: { statusCode?: number; code?: string; message: string }, request, reply) => {
-      const status =
-        error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-      if (status >= 500) request.log.error({ err: error }, 'request failed');
-      const erro =
-        status >= 500
-          ? 'Erro interno do servidor.'
-          : error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-              error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
-            ? 'O corpo da requisição não é um JSON válido.'
-            : error.message;
-      return reply.status(status).send({ erro });
-    },
-  );
+  app.setErrorHandler(async (error: ServerError, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send({ erro: errorText(error, status) });
+  });
 
   await app.register(compress, { global: true });
   // Any origin: the two custom headers make every app request a preflighted one.

@@ -10,8 +10,13 @@ describe('access check', () => {
 
   const WRONG_TOKEN = { erro: 'Token de acesso inválido.' };
   const UNKNOWN_DB = { erro: 'Banco de dados desconhecido.' };
-  const cases: [string, Record<string, string>, object | null][] = [
+  const cases: [string, Record<string, string | string[]>, object | null][] = [
     ['no headers', {}, WRONG_TOKEN],
+    ['empty token', { 'token-vexo': '', hreq: 'demo' }, WRONG_TOKEN],
+    ['token given twice', { 'token-vexo': [TOKEN, TOKEN], hreq: 'demo' }, WRONG_TOKEN],
+    ['token in another header', { authorization: `Bearer ${TOKEN}`, hreq: 'demo' }, WRONG_TOKEN],
+    ['database given twice', { 'token-vexo': TOKEN, hreq: ['demo', 'demo'] }, UNKNOWN_DB],
+    ['SQL in the database name', access("demo' OR '1'='1"), UNKNOWN_DB],
     ['wrong token', { 'token-vexo': 'medvora-demo-token', hreq: 'demo' }, WRONG_TOKEN],
     ['token with a trailing blank', { 'token-vexo': `${TOKEN} `, hreq: 'demo' }, WRONG_TOKEN],
     ['token prefix', { 'token-vexo': TOKEN.slice(0, -1), hreq: 'demo' }, WRONG_TOKEN],
@@ -46,16 +51,72 @@ describe('access check', () => {
     assert.deepEqual(files.sort(), ['demo.sqlite', 't_ok-1.sqlite']);
   });
 
-  it('guards the debug endpoints too', async () => {
-    for (const [method, url] of [
-      ['GET', '/_demo/log'],
-      ['DELETE', '/_demo/log'],
-      ['POST', '/_demo/reset'],
-    ] as const) {
-      const answer = await clinic.app.inject({ method, url, headers: { hreq: 'demo' } });
-      assert.equal(answer.statusCode, 401, `${method} ${url}`);
-    }
-  });
+  // Every route of the API and of the debug endpoints, with a body where it takes one.
+  const chamada = { loginUsuario: 'recepcao', codigoPaciente: 1001, nomePaciente: 'Ana' };
+  const routes: [method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, body?: unknown][] = [
+    ['GET', '/combo/cor-pele'],
+    ['GET', '/agenda/1001'],
+    ['GET', '/usuario/recepcao'],
+    ['GET', '/clinica'],
+    ['GET', '/parametros'],
+    ['GET', '/dados/1001'],
+    ['PUT', '/dados', { codigo: 1001, nome: 'Invasor' }],
+    ['GET', '/combo/profissao'],
+    ['GET', '/combo/estado-civil'],
+    ['GET', '/combo/convenio'],
+    ['GET', '/combo/cep?busca=01310100'],
+    ['GET', '/formulario'],
+    ['GET', '/formulario/1?paciente=1001'],
+    ['POST', '/formulario', [{ codigo: '1', paciente: '1001', ordem: '2', valor: 'invasor' }]],
+    ['POST', '/atendimento/chamar', chamada],
+    ['GET', '/atendimento/0/1'],
+    ['POST', '/atendimento/solicitar', { ...chamada, itens: [] }],
+    ['GET', '/_demo/log'],
+    ['DELETE', '/_demo/log'],
+    ['POST', '/_demo/reset'],
+  ];
+  const refusals: [name: string, headers: (banco: string) => Record<string, string>][] = [
+    ['no token', (banco) => ({ hreq: banco })],
+    ['a wrong token', (banco) => ({ 'token-vexo': 'medvora-demo-token', hreq: banco })],
+    ['no database', () => ({ 'token-vexo': TOKEN })],
+  ];
+
+  for (const [name, headers] of refusals) {
+    it(`refuses every route with ${name}, storing nothing`, async () => {
+      const banco = freshBanco();
+      const before = await clinic.get('/dados/1001', banco);
+      await clinic.call('DELETE', '/_demo/log', banco);
+      for (const [method, url, body] of routes) {
+        const answer = await clinic.app.inject({
+          method,
+          url,
+          headers: headers(banco),
+          ...(body === undefined ? {} : { payload: body as object }),
+        });
+        assert.equal(answer.statusCode, 401, `${method} ${url}`);
+        assert.equal(typeof answer.json<Record<string, unknown>>()['erro'], 'string');
+      }
+      // The token in the address instead of the header is no token either.
+      const inQuery = await clinic.app.inject({
+        url: `/clinica?token-vexo=${encodeURIComponent(TOKEN)}&Token-Vexo=${encodeURIComponent(TOKEN)}`,
+        headers: { hreq: banco },
+      });
+      assert.equal(inQuery.statusCode, 401);
+
+      assert.deepEqual(await clinic.get('/dados/1001', banco), before);
+      const db = clinic.sqlite(banco);
+      try {
+        for (const table of ['chamado', 'pedido', 'recebido']) {
+          const count = db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+          assert.equal(count, table === 'recebido' ? 1 : 0, table); // the GET just above
+        }
+        const answers = db.prepare("SELECT count(*) FROM resposta WHERE valor = 'invasor'");
+        assert.equal(answers.pluck().get(), 0);
+      } finally {
+        db.close();
+      }
+    });
+  }
 
   it('without a scratch prefix accepts only the configured names', async () => {
     const strict = await TestClinic.start({ scratchPrefix: null, databases: ['demo', 'filial'] });

@@ -178,18 +178,38 @@ describe('clinic API answers', () => {
     });
   }
 
-  const refused: [url: string, status: number][] = [
-    ['/formulario/1', 400],
-    ['/atendimento/um/1', 400],
-    ['/combo/inexistente', 404],
-    ['/atendimento/0', 404],
+  const NOT_FOUND = 'Recurso não encontrado.';
+  const refused: [
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH',
+    url: string,
+    status: number,
+    erro?: string,
+  ][] = [
+    ['GET', '/formulario/1', 400],
+    ['GET', '/atendimento/um/1', 400],
+    ['GET', '/combo/inexistente', 404, NOT_FOUND],
+    ['GET', '/atendimento/0', 404, NOT_FOUND],
+    // Paths and methods the API does not have.
+    ['GET', '/nada', 404, NOT_FOUND],
+    ['GET', '/dados/1001/extra', 404, NOT_FOUND],
+    ['GET', '/DADOS/1001', 404, NOT_FOUND],
+    ['GET', '/agenda', 404, NOT_FOUND],
+    ['GET', '/api/dados/1001', 404, NOT_FOUND],
+    ['POST', '/dados', 404, NOT_FOUND],
+    ['DELETE', '/dados/1001', 404, NOT_FOUND],
+    ['PATCH', '/dados', 404, NOT_FOUND],
+    ['PUT', '/clinica', 404, NOT_FOUND],
+    ['GET', '/_demo/nada', 404, NOT_FOUND],
   ];
 
-  for (const [url, status] of refused) {
-    it(`GET ${url} answers ${status} with a JSON error`, async () => {
-      const answer = await clinic.call('GET', url);
+  for (const [method, url, status, erro] of refused) {
+    it(`${method} ${url} answers ${status} with a JSON error`, async () => {
+      const answer = await clinic.call(method, url);
       assert.equal(answer.statusCode, status);
-      assert.equal(typeof answer.json<Row>()['erro'], 'string');
+      assert.match(String(answer.headers['content-type']), /^application\/json/);
+      const body = answer.json<Row>();
+      assert.equal(typeof body['erro'], 'string');
+      if (erro !== undefined) assert.deepEqual(body, { erro });
     });
   }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { BODY_LIMIT } from '../src/app.js';
 import { localDateTime } from '../src/local-time.js';
 import { type Row, TestClinic, access, freshBanco } from './clinic-server.js';
 
@@ -70,17 +71,6 @@ describe('saves', () => {
         assert.deepEqual(await clinic.get('/dados/1001', banco), before);
       });
     }
-
-    it('answers a body that is not JSON with a JSON error', async () => {
-      const answer = await clinic.app.inject({
-        method: 'PUT',
-        url: '/dados',
-        headers: { ...access(freshBanco()), 'content-type': 'application/json' },
-        payload: '{"codigo": 1001,',
-      });
-      assert.equal(answer.statusCode, 400);
-      assert.deepEqual(answer.json(), { erro: 'O corpo da requisição não é um JSON válido.' });
-    });
   });
 
   describe('POST /formulario', () => {
@@ -171,4 +161,110 @@ describe('saves', () => {
       assert.deepEqual(stored(clinic, banco, table), []);
     });
   }
+
+  describe('bodies that are not what the app sends', () => {
+    const NOT_JSON = 'O corpo da requisição não é um JSON válido.';
+    const TOO_LARGE = 'O corpo da requisição passa do limite de 256 kB.';
+    const JSON_TYPE = { 'content-type': 'application/json' };
+    // Valid JSON padded with blanks to a given size, so only its size can refuse it.
+    const sized = (body: unknown, bytes: number) => {
+      const text = JSON.stringify(body);
+      return text + ' '.repeat(bytes - Buffer.byteLength(text));
+    };
+    const record = { codigo: 1001, nome: 'Ana B. Souza' };
+    const bodies: [
+      name: string,
+      headers: Record<string, string>,
+      payload: (body: unknown) => string,
+      status: number,
+      erro: string,
+    ][] = [
+      ['truncated JSON', JSON_TYPE, (body) => JSON.stringify(body).slice(0, -3), 400, NOT_JSON],
+      ['an empty body', JSON_TYPE, () => '', 400, NOT_JSON],
+      ['single quotes', JSON_TYPE, () => "{'codigo': 1001}", 400, NOT_JSON],
+      [
+        'a trailing comma',
+        JSON_TYPE,
+        (body) => JSON.stringify(body).replace(/}(]?)$/, ',}$1'),
+        400,
+        NOT_JSON,
+      ],
+      ['NaN', JSON_TYPE, () => '{"codigo": NaN}', 400, NOT_JSON],
+      [
+        'a "__proto__" key',
+        JSON_TYPE,
+        (body) => JSON.stringify(body).replace(/}(]?)$/, ',"__proto__":{"admin":true}}$1'),
+        400,
+        NOT_JSON,
+      ],
+      [
+        'another content type',
+        { 'content-type': 'application/xml' },
+        () => '<codigo>1001</codigo>',
+        415,
+        'Envie o corpo da requisição como JSON.',
+      ],
+      [
+        'a length that does not match',
+        { ...JSON_TYPE, 'content-length': '5' },
+        (body) => JSON.stringify(body),
+        400,
+        'Requisição inválida.',
+      ],
+      [
+        'gzip that is not gzip',
+        { ...JSON_TYPE, 'content-encoding': 'gzip' },
+        (body) => JSON.stringify(body),
+        400,
+        'Requisição inválida.',
+      ],
+      ['a body over the limit', JSON_TYPE, (body) => sized(body, BODY_LIMIT + 1), 413, TOO_LARGE],
+    ];
+    const targets: [method: 'PUT' | 'POST', url: string, body: unknown][] = [
+      ['PUT', '/dados', record],
+      ['POST', '/formulario', [{ codigo: '1', paciente: '1001', ordem: '2', valor: 'Dor' }]],
+      ['POST', '/atendimento/chamar', chamada],
+      ['POST', '/atendimento/solicitar', pedido],
+    ];
+
+    // What any of the four saves would change.
+    const state = async (banco: string) => ({
+      record: await clinic.get('/dados/1001', banco),
+      answers: await clinic.get('/formulario/1?paciente=1001', banco),
+      chamados: stored(clinic, banco, 'chamado'),
+      pedidos: stored(clinic, banco, 'pedido'),
+    });
+
+    for (const [name, headers, payload, status, erro] of bodies) {
+      it(`${name}: ${status} with a Portuguese JSON error on every save, nothing stored`, async () => {
+        const banco = freshBanco();
+        const before = await state(banco);
+        for (const [method, url, body] of targets) {
+          const answer = await clinic.app.inject({
+            method,
+            url,
+            headers: { ...access(banco), ...headers },
+            payload: payload(body),
+          });
+          assert.equal(answer.statusCode, status, `${method} ${url}`);
+          assert.match(String(answer.headers['content-type']), /^application\/json/);
+          assert.deepEqual(answer.json(), { erro }, `${method} ${url}`);
+        }
+        assert.deepEqual(await state(banco), before);
+      });
+    }
+
+    it('takes a record of exactly the limit', async () => {
+      const banco = freshBanco();
+      const text = sized(record, BODY_LIMIT);
+      const answer = await clinic.app.inject({
+        method: 'PUT',
+        url: '/dados',
+        headers: { ...access(banco), ...JSON_TYPE },
+        payload: text,
+      });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(((await clinic.get('/dados/1001', banco)) as Row)['nome'], 'Ana B. Souza');
+    });
+  });
 });

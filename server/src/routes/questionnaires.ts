@@ -30,12 +30,13 @@ function readAnswer(row: unknown): Answer | null {
 
 export function questionnairesRoutes(api: FastifyInstance): void {
   // Questions in the clinic's order with the patient's latest answer to each.
-  api.get<{ Params: { codigo: string }; Querystring: { paciente?: string } }>(
+  // A repeated "paciente" arrives as a list: it names no single patient.
+  api.get<{ Params: { codigo: string }; Querystring: { paciente?: string | string[] } }>(
     '/formulario/:codigo',
     async (request, reply) => {
       const { codigo } = request.params;
       const paciente = request.query.paciente;
-      if (paciente === undefined || paciente === '')
+      if (typeof paciente !== 'string' || paciente === '')
         return reply.status(400).send({ erro: 'Informe o paciente.' });
       // A known patient is named as the clinic keeps the code; any other as asked.
       const codigoPac = findPaciente(request.db, paciente)?.['codigo'] ?? paciente;

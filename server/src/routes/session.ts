@@ -151,9 +151,11 @@ export function sessionRoutes(api: FastifyInstance): void {
   api.get('/combo/estado-civil', async (request) => comboRows(request.db, 'estado-civil'));
   api.get('/combo/convenio', async (request) => comboRows(request.db, 'convenio'));
 
-  api.get<{ Querystring: { busca?: string } }>('/combo/cep', async (request) =>
-    cepRows(request.db, request.query.busca ?? ''),
-  );
+  // A repeated "busca" arrives as a list: no postal code.
+  api.get<{ Querystring: { busca?: string | string[] } }>('/combo/cep', async (request) => {
+    const busca = request.query.busca;
+    return typeof busca === 'string' ? cepRows(request.db, busca) : [];
+  });
 
   api.get('/formulario', async (request) => {
     const rows = request.db
