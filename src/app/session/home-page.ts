@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { clipboardOutline, logOut, personOutline } from 'ionicons/icons';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
@@ -35,6 +36,7 @@ export class HomePage {
   private readonly paciente = inject(PacienteService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   // The sign-in this screen's appointment belongs to.
   private sessaoLida = -1;
   private formularios: Promise<void> | null = null;
@@ -57,7 +59,9 @@ export class HomePage {
   protected async doSair(): Promise<void> {
     if (!(await this.feedback.confirm('', 'Deseja sair do app?'))) return;
     this.paciente.encerrarSessao();
-    await this.router.navigateByUrl('/login');
+    // As the stack's new root: no screen of this session stays below, for the next patient
+    // to reach (after a restart mid-session, the first screen opened sits under the login).
+    await this.nav.navigateRoot('/login');
   }
 
   protected async doRecepcionista(): Promise<void> {
