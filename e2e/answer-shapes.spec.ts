@@ -1,4 +1,11 @@
-import { DEMO, configure, enterSession, expectAlert, expectNoOverlay } from './support/app';
+import {
+  DEMO,
+  clinicaSelect,
+  configure,
+  enterSession,
+  expectAlert,
+  expectNoOverlay,
+} from './support/app';
 import { openLogin, answer } from './support/session';
 import { signIn } from './support/app';
 import { store } from './support/bad-input';
@@ -150,8 +157,7 @@ test.describe('answers of an unexpected shape', () => {
       await configure(page, clinic);
       if (outcome === 'told') await expectAlert(page, CARREGAR);
       else {
-        await page.locator('ion-select').click();
-        await expect(page.getByRole('radio', { name: '7' })).toBeVisible();
+        await expect(clinicaSelect(page).locator('option:not([hidden])')).toHaveText(['7']);
       }
       expect(errors).toEqual([]);
     });

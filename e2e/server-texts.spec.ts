@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { DEMO, enterSession, field } from './support/app';
+import { DEMO, clinicaSelect, enterSession, field } from './support/app';
 import { leaf, screen, settled } from './support/atendimento';
 import { SCRIPT, store } from './support/bad-input';
 import { expect, test } from './support/clinic';
@@ -26,12 +26,10 @@ test.describe('server texts holding markup show as plain text', () => {
   test('a clinic label on the login screen', async ({ page, clinic }) => {
     await answer(page, '/clinica', [{ codigo: 1, descricao: SCRIPT, clinica: 'x' }]);
     await openLogin(page, clinic);
-    await page.locator('ion-select').click();
-    await expect(page.getByRole('radio', { name: SCRIPT, exact: true })).toBeVisible();
+    await expect(clinicaSelect(page).locator('option:not([hidden])')).toHaveText([SCRIPT]);
     await expectInert(page);
-    await page.getByRole('radio', { name: SCRIPT, exact: true }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-select [part~="text"]')).toHaveText(SCRIPT);
+    await clinicaSelect(page).selectOption({ label: SCRIPT });
+    await expect(clinicaSelect(page).locator('option:checked')).toHaveText(SCRIPT);
     await expectInert(page);
   });
 

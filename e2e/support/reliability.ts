@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { DEMO, enterSession, expectNoOverlay, field } from './app';
+import { DEMO, clinicaSelect, enterSession, expectNoOverlay, field } from './app';
 import { expect, type Clinic } from './clinic';
 import { inject, type Fault } from './faults';
 import { stored } from './session';
@@ -106,15 +106,14 @@ export async function fillLogin(page: Page): Promise<void> {
   await pickClinic(page);
 }
 
-/** Opens the clinic selection and picks the demo clinic. */
+/** Opens the clinic selection (which fetches an empty list again) and picks the demo clinic. */
 export async function pickClinic(page: Page): Promise<void> {
-  await page.locator('ion-select').click();
-  await page.getByRole('radio', { name: DEMO.clinica, exact: true }).click();
-  const ok = page
-    .locator('ion-alert, ion-action-sheet, ion-popover')
-    .getByRole('button', { name: 'OK' });
-  if (await ok.count()) await ok.click();
-  await expect(page.locator('ion-popover, ion-alert, ion-action-sheet')).toHaveCount(0);
+  const select = clinicaSelect(page);
+  if ((await select.locator('option:not([hidden])').count()) === 0) {
+    await select.click();
+    await expectNoOverlay(page);
+  }
+  await select.selectOption({ label: DEMO.clinica });
 }
 
 /** A patient session opened straight on a screen, with the stored keys given put in first. */
