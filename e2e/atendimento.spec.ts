@@ -13,6 +13,9 @@ import {
 } from './support/atendimento';
 import { expect, failRequests, test } from './support/clinic';
 
+// Timing here follows Ionic's real transitions.
+test.use({ animated: true });
+
 const PEDIDO_FALHOU = 'Não foi possível confirmar o envio do pedido. Tente novamente.';
 const CARGA_FALHOU = 'Não foi possível carregar os dados. Tente novamente.';
 

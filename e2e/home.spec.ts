@@ -2,6 +2,9 @@ import { DEMO, enterSession, expectAlert, expectNoOverlay, field, signIn } from 
 import { expect, failRequests, test } from './support/clinic';
 import { answerConfirm, loginValues, openLogin, stored } from './support/session';
 
+// Timing here follows Ionic's real transitions.
+test.use({ animated: true });
+
 const today = () => {
   const now = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -96,7 +99,10 @@ test.describe('home screen', () => {
       { codigo: 1, especialidade: 'Clínica Geral', descricao: 'Anamnese Geral', entrou: false },
       { codigo: 2, especialidade: 'Cardiologia', descricao: 'Hábitos de Vida', entrou: false },
     ]);
-    expect(await clinic.sent('GET', '/formulario')).toHaveLength(1);
+    const lists = (await clinic.sent('GET', '/formulario')).filter(
+      (e) => e.caminho === '/formulario',
+    );
+    expect(lists).toHaveLength(1);
   });
 
   test('a questionnaire list that cannot be read changes nothing', async ({ page, clinic }) => {

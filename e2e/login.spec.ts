@@ -3,6 +3,9 @@ import { DEMO, clinicaSelect, expectAlert, expectNoOverlay, field, signIn } from
 import { expect, failRequests, test } from './support/clinic';
 import { answer, openLogin, stored } from './support/session';
 
+// Timing here follows Ionic's real transitions.
+test.use({ animated: true });
+
 const NAO_LOCALIZADOS = 'Paciente ou Usuário não localizados!';
 const SEM_PERMISSAO = 'Usuário não possui permissão necessária!';
 const SEM_HORARIO = 'Paciente não possui horário agendado!';

@@ -9,6 +9,9 @@ import type { EstadoDoStore } from './support/privacy';
 import { continuar, pickDay, selectText, voltar } from './support/registration';
 import { answerConfirm, loginValues } from './support/session';
 
+// Timing here follows Ionic's real transitions.
+test.use({ animated: true });
+
 const A = DEMO.paciente;
 const B = '1003';
 const RECEPCAO = USUARIOS.find((u) => u.usuario === DEMO.usuario);

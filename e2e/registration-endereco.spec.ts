@@ -11,6 +11,9 @@ import {
   systemMessages,
 } from './support/registration';
 
+// Timing here follows Ionic's real transitions.
+test.use({ animated: true });
+
 const serverLookups = async (clinic: { sent: (m: string, p: string) => Promise<unknown[]> }) =>
   (await clinic.sent('GET', '/combo/cep')).length;
 

@@ -664,6 +664,8 @@ const CASOS: Caso[] = [
 // Layout plays no part here: the matrix runs on the phone only, to keep the suite short.
 test.describe('fault matrix', () => {
   test.skip(({ viewport }) => viewport?.width !== 390, 'layout-independent: phone only');
+  // With Ionic's real transitions: overlay races only show while overlays take time to leave.
+  test.use({ animated: true });
 
   for (const fault of FAULTS) {
     test.describe(fault, () => {

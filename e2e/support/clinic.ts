@@ -24,6 +24,11 @@ export interface Clinic {
 interface Fixtures {
   /** Request timeout the app runs with; short so a lost answer fails quickly. */
   requestTimeoutMs: number;
+  /**
+   * Ionic's transitions; off by default to keep the suite short, on where a test is
+   * about overlay timing (the fault matrix).
+   */
+  animated: boolean;
   clinic: Clinic;
   /** Console lines of the page, for the secret checks. */
   consoleLines: string[];
@@ -50,6 +55,7 @@ function clinicFor(request: APIRequestContext, servidor: string, banco: string):
 
 export const test = base.extend<Fixtures>({
   requestTimeoutMs: [4000, { option: true }],
+  animated: [false, { option: true }],
 
   clinic: async ({ baseURL, request }, use, testInfo) => {
     const banco = `e2e_${testInfo.workerIndex}_${process.pid}_${Date.now().toString(36)}_${counter++}`;
@@ -60,10 +66,14 @@ export const test = base.extend<Fixtures>({
     await use([]);
   },
 
-  page: async ({ page, requestTimeoutMs, consoleLines, baseURL }, use) => {
-    await page.addInitScript((ms) => {
-      globalThis.medvoraRequestTimeoutMs = ms;
-    }, requestTimeoutMs);
+  page: async ({ page, requestTimeoutMs, consoleLines, baseURL, animated }, use) => {
+    await page.addInitScript(
+      ([ms, animated]) => {
+        globalThis.medvoraRequestTimeoutMs = ms;
+        globalThis.medvoraAnimated = animated;
+      },
+      [requestTimeoutMs, animated] as const,
+    );
     page.on('console', (message) => consoleLines.push(message.text()));
     page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
     const leaks: string[] = [];

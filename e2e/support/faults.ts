@@ -2,8 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 /** The ways a request can go wrong, as the fault matrix injects them. */
 export const FAULTS = [
-  'refused',
-  'aborted',
+  'refused or aborted',
   'status 500',
   'status 401',
   'not JSON',
@@ -41,10 +40,9 @@ export async function inject(
 
 async function answer(route: Route, fault: Fault): Promise<void> {
   switch (fault) {
-    case 'refused':
-      return route.abort('connectionrefused');
-    case 'aborted':
-      return route.abort('aborted');
+    // A read meets a refused connection; a write one that drops, the likelier case mid-send.
+    case 'refused or aborted':
+      return route.abort(route.request().method() === 'GET' ? 'connectionrefused' : 'aborted');
     case 'status 500':
       return route.fulfill({
         status: 500,

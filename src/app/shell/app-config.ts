@@ -22,7 +22,7 @@ export const APP_CONFIG: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonicAngular({ animated: globalThis.medvoraAnimated ?? true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Guards answer from the store's memory, so it is loaded before the first navigation.

@@ -3,6 +3,8 @@ import { InjectionToken } from '@angular/core';
 declare global {
   // Lets browser tests shorten the timeout before the app starts.
   var medvoraRequestTimeoutMs: number | undefined;
+  // Lets browser tests skip Ionic's transitions where they test no overlay timing.
+  var medvoraAnimated: boolean | undefined;
 }
 
 /** How long a request may go unanswered before it fails, in milliseconds. */
