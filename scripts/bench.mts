@@ -1,5 +1,5 @@
-// `npm run bench`: builds production, serves it compressed and reports the figures DESIGN.md
-// budgets, each with PASS/FAIL. It reports and never asserts: a FAIL still exits 0; only a
+// `npm run bench`: builds production, serves it compressed and reports each figure of the
+// performance budgets with PASS/FAIL. It reports and never asserts: a FAIL still exits 0; only a
 // benchmark that could not run exits non-zero. Options: --no-build, --runs=N, --journeys=N.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
