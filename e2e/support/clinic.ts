@@ -84,7 +84,10 @@ export const test = base.extend<Fixtures>({
       const url = request.url();
       if (hasToken(url)) leaks.push(`URL ${url}`);
       const { pathname } = new URL(url);
-      const local = url.startsWith(origin) && !pathname.startsWith('/cep-publico/');
+      const local =
+        url.startsWith(origin) &&
+        !pathname.startsWith('/cep-publico/') &&
+        !pathname.startsWith('/api/cep/v2/');
       // The configuration screen's probe goes to whatever address is being tried.
       const probe = pathname.endsWith('/combo/cor-pele');
       if (local || probe) return;

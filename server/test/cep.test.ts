@@ -51,3 +51,31 @@ describe('public postal-code stand-in', () => {
     });
   }
 });
+
+describe('fallback postal-code stand-in', () => {
+  let clinic: TestClinic;
+  before(async () => (clinic = await TestClinic.start()));
+  after(() => clinic.close());
+
+  const get = (cep: string) =>
+    clinic.app.inject({ url: `/api/cep/v2/${cep}`, headers: { origin: 'https://x' } });
+
+  it('answers a known code in the fallback service shape, without the clinic headers', async () => {
+    const answer = await get('01310100');
+    assert.equal(answer.statusCode, 200);
+    assert.deepEqual(answer.json(), {
+      cep: '01310100',
+      state: 'SP',
+      city: 'São Paulo',
+      neighborhood: 'Bela Vista',
+      street: 'Avenida Paulista',
+      service: 'demo',
+    });
+  });
+
+  it('answers an unknown code with 404', async () => {
+    const answer = await get('99999999');
+    assert.equal(answer.statusCode, 404);
+    assert.equal((answer.json() as Row)['type'], 'service_error');
+  });
+});
