@@ -33,6 +33,19 @@ module.exports = tseslint.config(
         { suffixes: ['Page', 'Component', 'Type', 'Wrapper'] },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Ionic's form control wrappers would pull @angular/forms into the first download.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^@ionic/angular/(ion-(input|textarea|select|checkbox|datetime|toggle|range|searchbar|segment|radio-group|input-otp)|standalone)$',
+              message: 'Import the form controls from src/app/shared/ion-form-controls.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -78,6 +78,7 @@ test.describe('service requests', () => {
     await settled(page);
     await expect(leaf(page, 'Água')).toBeChecked();
     await group(page, 'Copa').click();
+    await expect(page).toHaveURL(/\/atendimento\/items\/10$/);
     await settled(page);
     await expect(leaf(page, 'Café')).toBeChecked();
     await expect(leaf(page, 'Água')).toBeChecked();

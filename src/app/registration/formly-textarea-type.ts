@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTextarea } from '../shared/ion-form-controls';
 import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
 
 /**
