@@ -41,7 +41,8 @@ module.exports = tseslint.config(
             {
               regex:
                 '^@ionic/angular/(ion-(input|textarea|select|checkbox|datetime|toggle|range|searchbar|segment|radio-group|input-otp)|standalone)$',
-              message: 'Import the form controls from src/app/shared/ion-form-controls.ts.',
+              message:
+                'Import the form controls from src/app/shared/ (ion-input.ts, ion-select.ts, ...).',
             },
           ],
         },

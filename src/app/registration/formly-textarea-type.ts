@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonTextarea } from '../shared/ion-form-controls';
+import { IonTextarea } from '../shared/ion-textarea';
 import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
 
 /**
