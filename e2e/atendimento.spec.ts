@@ -10,6 +10,7 @@ import {
   settled,
   storedCart,
   tapOutsideOverlay,
+  tapAndSettle,
 } from './support/atendimento';
 import { expect, failRequests, test } from './support/clinic';
 
@@ -93,8 +94,7 @@ test.describe('service requests', () => {
     await settled(page);
     await leaf(page, 'Água').click();
     await leaf(page, 'Revista').click();
-    await group(page, 'Conforto').click();
-    await settled(page);
+    await tapAndSettle(page, group(page, 'Conforto'), 'app-inicial');
     await leaf(page, 'Cobertor').click();
     await leaf(page, 'Senha do Wi-Fi').click();
 
@@ -107,12 +107,10 @@ test.describe('service requests', () => {
     await expect(rows(page)).toHaveText(['Água', 'Revista', 'Senha do Wi-Fi']);
 
     // The level left in the stack no longer ticks what the review removed.
-    await button(page, 'VOLTAR').click();
-    await settled(page);
+    await tapAndSettle(page, button(page, 'VOLTAR'), 'app-inicial');
     await expect(leaf(page, 'Cobertor')).not.toBeChecked();
     await expect(leaf(page, 'Senha do Wi-Fi')).toBeChecked();
-    await button(page, 'Enviar pedido').click();
-    await settled(page);
+    await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
     await expect(rows(page)).toHaveText(['Água', 'Revista', 'Senha do Wi-Fi']);
 
     // The cart stays until the server has the request; a tap outside does not close the wait.
@@ -171,8 +169,7 @@ test.describe('service requests', () => {
       await settled(page);
       await leaf(page, 'Água').click();
       await leaf(page, 'Revista').click();
-      await button(page, 'Enviar pedido').click();
-      await settled(page);
+      await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
 
       await failRequests(page, falha);
       await button(page, 'Concluir').click();
@@ -201,8 +198,7 @@ test.describe('service requests', () => {
       await enterSession(page, clinic, '/atendimento/inicial');
       await settled(page);
       await leaf(page, 'Água').click();
-      await button(page, 'Enviar pedido').click();
-      await settled(page);
+      await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
       await holdRequests(page, '/atendimento/solicitar');
       await button(page, 'Concluir').click();
       await expectAlert(page, PEDIDO_FALHOU);
@@ -227,11 +223,9 @@ test.describe('service requests', () => {
   test('going back from the review shows the level as it was left', async ({ page, clinic }) => {
     await enterSession(page, clinic, '/atendimento/inicial');
     await settled(page);
-    await group(page, 'Enfermagem').click();
-    await settled(page);
+    await tapAndSettle(page, group(page, 'Enfermagem'), 'app-inicial');
     await leaf(page, 'Medir glicemia').click();
-    await button(page, 'Enviar pedido').click();
-    await settled(page);
+    await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
     await button(page, 'Remover Medir glicemia').click();
     await expect(rows(page)).toHaveCount(0);
     expect(await storedCart(page)).toEqual([]);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PARAMETROS, USUARIOS } from '../server/src/seed/session';
 import { DEMO, field, signIn, startSession } from './support/app';
-import { button, group, leaf, rows, screen, settled } from './support/atendimento';
+import { button, group, leaf, rows, screen, settled, tapAndSettle } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { caixa, numero, texto } from './support/formulario';
 import { AUSENTE, SELADO, abrirEndereco, expectNadaDe, expectStore } from './support/privacy';
@@ -66,7 +66,7 @@ async function entrarSoComCodigo(page: Page, codigo: string): Promise<void> {
   await field(page, 'Código do paciente').fill(codigo);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await settled(page);
+  await settled(page, 'app-home');
 }
 
 async function expectHome(page: Page, nome: string, linhas: string[]): Promise<void> {
@@ -122,19 +122,14 @@ async function jornadaDeA(page: Page): Promise<void> {
   await continuar(page);
   await expect(page).toHaveURL(/\/home$/);
 
-  await page.getByRole('button', { name: 'ATENDIMENTO' }).click();
-  await settled(page);
+  await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }), 'app-inicial');
   await leaf(page, 'Revista').click();
-  await group(page, 'Copa').click();
-  await settled(page);
+  await tapAndSettle(page, group(page, 'Copa'), 'app-inicial');
   await leaf(page, 'Café').click();
-  await button(page, 'Enviar pedido').click();
-  await settled(page);
+  await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
   await expect(rows(page)).toHaveText(['Revista', 'Café']);
-  await button(page, 'VOLTAR').click();
-  await settled(page);
-  await button(page, 'VOLTAR').click();
-  await settled(page);
+  await tapAndSettle(page, button(page, 'VOLTAR'), 'app-inicial');
+  await tapAndSettle(page, button(page, 'VOLTAR'), 'app-inicial');
   await button(page, 'VOLTAR').click();
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -172,8 +167,7 @@ test.describe('privacy between patients', () => {
     // A again, at the same clinic: the cart is as A left it.
     await entrarSoComCodigo(page, A);
     await expectStore(page, STORE_DE_A);
-    await page.getByRole('button', { name: 'ATENDIMENTO' }).click();
-    await settled(page);
+    await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }), 'app-inicial');
     await expect(leaf(page, 'Revista')).toBeChecked();
     await button(page, 'VOLTAR').click();
     await sair(page);
@@ -256,9 +250,9 @@ test.describe('privacy between patients', () => {
     await expectNadaDe(page, DE_A);
     await voltar(page);
     await expect(page).toHaveURL(/\/home$/);
+    await settled(page, 'app-home');
 
-    await page.getByRole('button', { name: 'ATENDIMENTO' }).click();
-    await settled(page);
+    await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }), 'app-inicial');
     await expect(rows(page)).toHaveCount(5);
     for (const caixaDoItem of await screen(page).getByRole('checkbox').all())
       await expect(caixaDoItem).not.toBeChecked();
@@ -268,8 +262,7 @@ test.describe('privacy between patients', () => {
     await expect(rows(page)).toHaveCount(5);
     for (const caixaDoItem of await screen(page).getByRole('checkbox').all())
       await expect(caixaDoItem).not.toBeChecked();
-    await button(page, 'Enviar pedido').click();
-    await settled(page);
+    await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
     await expect(screen(page).locator('ion-title')).toHaveText('Pedido');
     await expect(rows(page)).toHaveCount(0);
     await expectNadaDe(page, DE_A);

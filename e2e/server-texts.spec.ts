@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { DEMO, clinicaSelect, enterSession, field } from './support/app';
-import { leaf, screen, settled } from './support/atendimento';
+import { leaf, screen, settled, tapAndSettle } from './support/atendimento';
 import { SCRIPT, store } from './support/bad-input';
 import { expect, test } from './support/clinic';
 import { answer, openLogin } from './support/session';
@@ -56,8 +56,11 @@ test.describe('server texts holding markup show as plain text', () => {
     await expect(screen(page).getByText(`${SCRIPT} grupo`, { exact: true })).toBeVisible();
     await leaf(page, SCRIPT).click();
     await expectInert(page);
-    await screen(page).getByRole('button', { name: 'Enviar pedido' }).click();
-    await settled(page);
+    await tapAndSettle(
+      page,
+      screen(page).getByRole('button', { name: 'Enviar pedido' }),
+      'app-pedido',
+    );
     await expect(screen(page).getByText(SCRIPT, { exact: true })).toBeVisible();
     await expectInert(page);
   });

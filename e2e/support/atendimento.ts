@@ -37,9 +37,34 @@ export async function storedCart(page: Page): Promise<unknown> {
 }
 
 /** Waits until one screen is shown (no page transition under way) and no overlay is up. */
-export async function settled(page: Page): Promise<void> {
-  await expect(screen(page)).toHaveCount(1);
+export async function settled(page: Page, tag?: string): Promise<void> {
+  // A navigation changes the address before its screen arrives: the caller names the screen it awaits.
+  await expect
+    .poll(() =>
+      screen(page).evaluateAll(
+        (shown, tag) => shown.length === 1 && (tag === null || shown[0].localName === tag),
+        tag ?? null,
+      ),
+    )
+    .toBe(true);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Taps something that opens another screen (its component's tag) and waits until that screen, a new
+ * one, is shown alone and settled: until then the old screen alone looks settled too.
+ */
+export async function tapAndSettle(page: Page, target: Locator, tag: string): Promise<void> {
+  await settled(page);
+  const antes = await screen(page).elementHandle();
+  await target.click();
+  await expect
+    .poll(() =>
+      screen(page).evaluateAll((shown, old) => shown.length === 1 && shown[0] !== old, antes),
+    )
+    .toBe(true);
+  await antes?.dispose();
+  await settled(page, tag);
 }
 
 /**
