@@ -94,7 +94,7 @@ test.describe('service requests', () => {
     await settled(page);
     await leaf(page, 'Água').click();
     await leaf(page, 'Revista').click();
-    await tapAndSettle(page, group(page, 'Conforto'), 'app-inicial');
+    await tapAndSettle(page, group(page, 'Conforto'));
     await leaf(page, 'Cobertor').click();
     await leaf(page, 'Senha do Wi-Fi').click();
 
@@ -107,10 +107,10 @@ test.describe('service requests', () => {
     await expect(rows(page)).toHaveText(['Água', 'Revista', 'Senha do Wi-Fi']);
 
     // The level left in the stack no longer ticks what the review removed.
-    await tapAndSettle(page, button(page, 'VOLTAR'), 'app-inicial');
+    await tapAndSettle(page, button(page, 'VOLTAR'));
     await expect(leaf(page, 'Cobertor')).not.toBeChecked();
     await expect(leaf(page, 'Senha do Wi-Fi')).toBeChecked();
-    await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
+    await tapAndSettle(page, button(page, 'Enviar pedido'));
     await expect(rows(page)).toHaveText(['Água', 'Revista', 'Senha do Wi-Fi']);
 
     // The cart stays until the server has the request; a tap outside does not close the wait.
@@ -169,7 +169,7 @@ test.describe('service requests', () => {
       await settled(page);
       await leaf(page, 'Água').click();
       await leaf(page, 'Revista').click();
-      await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
+      await tapAndSettle(page, button(page, 'Enviar pedido'));
 
       await failRequests(page, falha);
       await button(page, 'Concluir').click();
@@ -198,7 +198,7 @@ test.describe('service requests', () => {
       await enterSession(page, clinic, '/atendimento/inicial');
       await settled(page);
       await leaf(page, 'Água').click();
-      await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
+      await tapAndSettle(page, button(page, 'Enviar pedido'));
       await holdRequests(page, '/atendimento/solicitar');
       await button(page, 'Concluir').click();
       await expectAlert(page, PEDIDO_FALHOU);
@@ -223,9 +223,9 @@ test.describe('service requests', () => {
   test('going back from the review shows the level as it was left', async ({ page, clinic }) => {
     await enterSession(page, clinic, '/atendimento/inicial');
     await settled(page);
-    await tapAndSettle(page, group(page, 'Enfermagem'), 'app-inicial');
+    await tapAndSettle(page, group(page, 'Enfermagem'));
     await leaf(page, 'Medir glicemia').click();
-    await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
+    await tapAndSettle(page, button(page, 'Enviar pedido'));
     await button(page, 'Remover Medir glicemia').click();
     await expect(rows(page)).toHaveCount(0);
     expect(await storedCart(page)).toEqual([]);

@@ -66,7 +66,7 @@ async function entrarSoComCodigo(page: Page, codigo: string): Promise<void> {
   await field(page, 'Código do paciente').fill(codigo);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page).toHaveURL(/\/home$/);
-  await settled(page, 'app-home');
+  await settled(page);
 }
 
 async function expectHome(page: Page, nome: string, linhas: string[]): Promise<void> {
@@ -122,14 +122,14 @@ async function jornadaDeA(page: Page): Promise<void> {
   await continuar(page);
   await expect(page).toHaveURL(/\/home$/);
 
-  await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }), 'app-inicial');
+  await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }));
   await leaf(page, 'Revista').click();
-  await tapAndSettle(page, group(page, 'Copa'), 'app-inicial');
+  await tapAndSettle(page, group(page, 'Copa'));
   await leaf(page, 'Café').click();
-  await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
+  await tapAndSettle(page, button(page, 'Enviar pedido'));
   await expect(rows(page)).toHaveText(['Revista', 'Café']);
-  await tapAndSettle(page, button(page, 'VOLTAR'), 'app-inicial');
-  await tapAndSettle(page, button(page, 'VOLTAR'), 'app-inicial');
+  await tapAndSettle(page, button(page, 'VOLTAR'));
+  await tapAndSettle(page, button(page, 'VOLTAR'));
   await button(page, 'VOLTAR').click();
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -167,7 +167,7 @@ test.describe('privacy between patients', () => {
     // A again, at the same clinic: the cart is as A left it.
     await entrarSoComCodigo(page, A);
     await expectStore(page, STORE_DE_A);
-    await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }), 'app-inicial');
+    await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }));
     await expect(leaf(page, 'Revista')).toBeChecked();
     await button(page, 'VOLTAR').click();
     await sair(page);
@@ -250,9 +250,9 @@ test.describe('privacy between patients', () => {
     await expectNadaDe(page, DE_A);
     await voltar(page);
     await expect(page).toHaveURL(/\/home$/);
-    await settled(page, 'app-home');
+    await settled(page);
 
-    await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }), 'app-inicial');
+    await tapAndSettle(page, page.getByRole('button', { name: 'ATENDIMENTO' }));
     await expect(rows(page)).toHaveCount(5);
     for (const caixaDoItem of await screen(page).getByRole('checkbox').all())
       await expect(caixaDoItem).not.toBeChecked();
@@ -262,7 +262,7 @@ test.describe('privacy between patients', () => {
     await expect(rows(page)).toHaveCount(5);
     for (const caixaDoItem of await screen(page).getByRole('checkbox').all())
       await expect(caixaDoItem).not.toBeChecked();
-    await tapAndSettle(page, button(page, 'Enviar pedido'), 'app-pedido');
+    await tapAndSettle(page, button(page, 'Enviar pedido'));
     await expect(screen(page).locator('ion-title')).toHaveText('Pedido');
     await expect(rows(page)).toHaveCount(0);
     await expectNadaDe(page, DE_A);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { screenOfAddress } from './stack';
 
 /** The screen on top of the stack (Ionic keeps the ones below hidden in the page). */
 export function screen(page: Page): Locator {
@@ -36,25 +37,17 @@ export async function storedCart(page: Page): Promise<unknown> {
   return text === null ? null : (JSON.parse(text) as unknown);
 }
 
-/** Waits until one screen is shown (no page transition under way) and no overlay is up. */
-export async function settled(page: Page, tag?: string): Promise<void> {
-  // A navigation changes the address before its screen arrives: the caller names the screen it awaits.
-  await expect
-    .poll(() =>
-      screen(page).evaluateAll(
-        (shown, tag) => shown.length === 1 && (tag === null || shown[0].localName === tag),
-        tag ?? null,
-      ),
-    )
-    .toBe(true);
+/** Waits until the screen of the address is shown alone (no page transition under way) and no overlay is up. */
+export async function settled(page: Page): Promise<void> {
+  await screenOfAddress(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /**
- * Taps something that opens another screen (its component's tag) and waits until that screen, a new
- * one, is shown alone and settled: until then the old screen alone looks settled too.
+ * Taps something that opens another screen and waits until that screen, a new one, is shown alone
+ * and settled: from one catalogue level to another the address's screen keeps its tag.
  */
-export async function tapAndSettle(page: Page, target: Locator, tag: string): Promise<void> {
+export async function tapAndSettle(page: Page, target: Locator): Promise<void> {
   await settled(page);
   const antes = await screen(page).elementHandle();
   await target.click();
@@ -64,7 +57,7 @@ export async function tapAndSettle(page: Page, target: Locator, tag: string): Pr
     )
     .toBe(true);
   await antes?.dispose();
-  await settled(page, tag);
+  await settled(page);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { enterSession } from './app';
 import { expect, type Clinic } from './clinic';
+import { screenOfAddress } from './stack';
 
 export interface Regra {
   referencia: string;
@@ -81,18 +82,16 @@ export function selectText(page: Page, label: string) {
   return page.locator('ion-select', { hasText: label }).locator('.select-text');
 }
 
-/** Presses "Continuar" once the screen stands alone (no page still leaving). */
+/** Presses "Continuar" once the screen of the address stands alone (no page still coming or leaving). */
 export async function continuar(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Continuar' });
-  await expect(button).toHaveCount(1);
-  await button.click();
+  await screenOfAddress(page);
+  await page.getByRole('button', { name: 'Continuar' }).click();
 }
 
 /** Presses "Voltar" once the screen stands alone. */
 export async function voltar(page: Page): Promise<void> {
-  const button = page.getByRole('button', { name: 'Voltar' });
-  await expect(button).toHaveCount(1);
-  await button.click();
+  await screenOfAddress(page);
+  await page.getByRole('button', { name: 'Voltar' }).click();
 }
 
 /** Presses "Continuar" on a form that must stay: nothing is sent, nothing is shown. */

@@ -36,6 +36,8 @@ import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 const digitos = (value: unknown) => String(value ?? '').replace(/\D/g, '');
 
+const OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-popover';
+
 @Component({
   selector: 'app-endereco',
   templateUrl: './endereco-page.html',
@@ -163,8 +165,12 @@ export class EnderecoPage {
     this.ignorarSaida = false;
   }
 
-  protected doSairCep(): void {
-    if (this.ignorarSaida) this.ignorarSaida = false;
+  protected doSairCep(event?: CustomEvent<FocusEvent>): void {
+    // An overlay that opens late (a busy tablet) takes the focus after the flag was reset:
+    // where the focus went tells it apart from the patient leaving the field.
+    const destino = event?.detail?.relatedTarget;
+    const paraOverlay = destino instanceof Element && destino.closest(OVERLAYS) !== null;
+    if (this.ignorarSaida || paraOverlay) this.ignorarSaida = false;
     else void this.doBuscarCep();
   }
 
