@@ -128,7 +128,9 @@ test.describe('address screen', () => {
     const messages = systemMessages(page);
     await field(page, 'CEP').fill('99999999');
     await expect.poll(() => messages).toEqual(['Cep não encontrado!']);
-    // Leaving the field asks once more; the box's own taking of the focus does not.
+    // Leaving the field asks once more; the box's own taking of the focus does not, nor does
+    // the server lookup's overlay, which the patient waits out before touching anything.
+    await expectNoOverlay(page);
     await field(page, 'CEP').focus();
     await field(page, 'Número').focus();
     await expect.poll(() => messages).toEqual(['Cep não encontrado!', 'Cep não encontrado!']);

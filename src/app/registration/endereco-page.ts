@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
+import { DOCUMENT } from '@angular/common';
 import { Dialog } from '@capacitor/dialog';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -36,7 +37,10 @@ import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 const digitos = (value: unknown) => String(value ?? '').replace(/\D/g, '');
 
-const OVERLAYS = 'ion-loading, ion-alert, ion-modal, ion-popover';
+// Overlays up or on their way: a loading overlay or alert is in the page from its creation to
+// its end; the inline kinds stay in the page, marked overlay-hidden while closed.
+const OVERLAYS =
+  'ion-loading, ion-alert, ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
 
 @Component({
   selector: 'app-endereco',
@@ -62,6 +66,7 @@ export class EnderecoPage {
   private readonly cadastro = inject(CadastroService);
   private readonly feedback = inject(FeedbackService);
   private readonly cepPublico = inject(CepPublicoService);
+  private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
 
   protected readonly estados = ESTADOS;
@@ -165,12 +170,11 @@ export class EnderecoPage {
     this.ignorarSaida = false;
   }
 
-  protected doSairCep(event?: CustomEvent<FocusEvent>): void {
-    // An overlay that opens late (a busy tablet) takes the focus after the flag was reset:
-    // where the focus went tells it apart from the patient leaving the field.
-    const destino = event?.detail?.relatedTarget;
-    const paraOverlay = destino instanceof Element && destino.closest(OVERLAYS) !== null;
-    if (this.ignorarSaida || paraOverlay) this.ignorarSaida = false;
+  protected doSairCep(): void {
+    // An overlay that opens late (a busy tablet) takes the focus after the flag was reset;
+    // while one is up, the patient cannot be the one leaving the field.
+    const sobreposta = this.document.querySelector(OVERLAYS) !== null;
+    if (this.ignorarSaida || sobreposta) this.ignorarSaida = false;
     else void this.doBuscarCep();
   }
 
