@@ -5,8 +5,18 @@
  * screen's router outlet also imports, so using them pulls all of @angular/forms into the first
  * download; these keep the forms library with the screens that fill forms.
  */
-import { Directive, ElementRef, HostListener, forwardRef, inject, type Type } from '@angular/core';
-import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
+import {
+  AfterViewInit,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  HostListener,
+  Injector,
+  forwardRef,
+  inject,
+  type Type,
+} from '@angular/core';
+import { ControlValueAccessor, NG_VALUE_ACCESSOR, NgControl } from '@angular/forms';
 
 type Element = HTMLElement & Record<string, unknown>;
 
@@ -38,8 +48,10 @@ export function proxy(
 }
 
 @Directive()
-export abstract class IonControl implements ControlValueAccessor {
+export abstract class IonControl implements ControlValueAccessor, AfterViewInit {
   protected readonly el = inject<ElementRef<Element>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   /** The element's property the form value lives in. */
   protected readonly property: string = 'value';
   private lastValue: unknown;
@@ -79,7 +91,46 @@ export abstract class IonControl implements ControlValueAccessor {
   protected toModel(value: unknown): unknown {
     return value;
   }
+
+  ngAfterViewInit(): void {
+    // Asked for here, not injected: the form directive on this element needs this accessor first.
+    const control = this.injector.get(NgControl, null, { self: true })?.control;
+    if (!control) return;
+    const events = control.events.subscribe(() => this.mirrorStatus());
+    this.destroyRef.onDestroy(() => events.unsubscribe());
+    this.mirrorStatus();
+  }
+
+  /**
+   * Copies Angular's ng-touched, ng-invalid, ... as Ionic's ion-touched, ion-invalid, ... onto the
+   * element and its row, which Ionic styles (a touched invalid phone number is drawn in red), and
+   * marks a row whose control holds a value, as Ionic's own binding does.
+   */
+  private mirrorStatus(): void {
+    // After the change detection that updates the ng-* classes.
+    requestAnimationFrame(() => {
+      const classes = [...this.el.classList]
+        .filter((name) => name.startsWith('ng-'))
+        .map((name) => `ion-${name.slice(3)}`);
+      const item = this.el.closest('ion-item');
+      for (const target of item ? [this.el, item] : [this.el]) {
+        target.classList.remove(...STATUS_CLASSES);
+        target.classList.add(...classes);
+      }
+      const value = this.el[this.property];
+      item?.classList.toggle('item-has-value', value != null && String(value).length > 0);
+    });
+  }
 }
+
+const STATUS_CLASSES = [
+  'ion-valid',
+  'ion-invalid',
+  'ion-touched',
+  'ion-untouched',
+  'ion-dirty',
+  'ion-pristine',
+];
 
 export const accessor = (type: () => Type<unknown>) => ({
   provide: NG_VALUE_ACCESSOR,
