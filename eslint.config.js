@@ -42,11 +42,24 @@ module.exports = tseslint.config(
               regex:
                 '^@ionic/angular/(ion-(input|textarea|select|checkbox|datetime|toggle|range|searchbar|segment|radio-group|input-otp)|standalone)$',
               message:
-                'Import the form controls from src/app/shared/ (ion-input.ts, ion-select.ts, ...).',
+                'Use (or add) our own control in src/app/shared/ (ion-input.ts, ion-select.ts, ...).',
             },
           ],
         },
       ],
+    },
+  },
+  {
+    // Stand-ins for Ionic's form-control wrappers: Ionic's selectors and class names, inputs
+    // forwarded by proxy() through the inputs metadata, and the Ionic element's members merged
+    // into the class's type for the templates.
+    files: ['src/app/shared/ion-*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/component-class-suffix': 'off',
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': 'off',
     },
   },
   {

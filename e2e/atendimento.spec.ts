@@ -38,9 +38,8 @@ test.describe('service requests', () => {
     await leaf(page, 'Revista').click();
     await expect(leaf(page, 'Revista')).toBeChecked();
 
-    await group(page, 'Copa').click();
+    await tapAndSettle(page, group(page, 'Copa'));
     await expect(page).toHaveURL(/\/atendimento\/items\/10$/);
-    await settled(page);
     await expect(rows(page)).toHaveText(['Água', 'Café', 'Chá', 'Suco natural', 'Biscoitos']);
     await leaf(page, 'Café').click();
     await leaf(page, 'Água').click();
@@ -78,9 +77,8 @@ test.describe('service requests', () => {
     await page.reload();
     await settled(page);
     await expect(leaf(page, 'Água')).toBeChecked();
-    await group(page, 'Copa').click();
+    await tapAndSettle(page, group(page, 'Copa'));
     await expect(page).toHaveURL(/\/atendimento\/items\/10$/);
-    await settled(page);
     await expect(leaf(page, 'Café')).toBeChecked();
     await expect(leaf(page, 'Água')).toBeChecked();
     await expect(leaf(page, 'Chá')).not.toBeChecked();

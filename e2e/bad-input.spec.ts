@@ -1,5 +1,5 @@
 import { DEMO, enterSession, expectAlert, expectNoOverlay, signIn } from './support/app';
-import { button, group, settled, stack } from './support/atendimento';
+import { button, group, settled, tapAndSettle } from './support/atendimento';
 import { BAD_VALUES, receivedPaths, store } from './support/bad-input';
 import { expect, test } from './support/clinic';
 import { answer, openLogin } from './support/session';
@@ -86,17 +86,12 @@ test.describe('values in addresses, through the screens', () => {
     await enterSession(page, clinic, '/atendimento/inicial');
     await settled(page);
     for (const [i, codigo] of codes.entries()) {
-      await group(page, `Grupo ${i}`).click();
-      // One screen shown and no overlay holds before the tap's navigation starts too.
-      await expect(stack(page)).toHaveCount(2);
-      await settled(page);
+      await tapAndSettle(page, group(page, `Grupo ${i}`));
       const segments = new URL(page.url()).pathname.split('/').map(decodeURIComponent);
       expect(segments).toEqual(['', 'atendimento', 'items', codigo]);
       // A code that is not a number reads the top level again, as the catalogue does.
       await expect(group(page, 'Grupo 0')).toBeVisible();
-      await button(page, 'VOLTAR').click();
-      await expect(stack(page)).toHaveCount(1);
-      await settled(page);
+      await tapAndSettle(page, button(page, 'VOLTAR'));
       await expect(page).toHaveURL(/\/atendimento\/inicial$/);
     }
     // The browser would fold these into another address: told like a level not read.

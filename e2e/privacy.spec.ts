@@ -256,9 +256,8 @@ test.describe('privacy between patients', () => {
     await expect(rows(page)).toHaveCount(5);
     for (const caixaDoItem of await screen(page).getByRole('checkbox').all())
       await expect(caixaDoItem).not.toBeChecked();
-    await group(page, 'Copa').click();
+    await tapAndSettle(page, group(page, 'Copa'));
     await expect(page).toHaveURL(/\/atendimento\/items\/10$/);
-    await settled(page);
     await expect(rows(page)).toHaveCount(5);
     for (const caixaDoItem of await screen(page).getByRole('checkbox').all())
       await expect(caixaDoItem).not.toBeChecked();

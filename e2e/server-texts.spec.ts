@@ -56,11 +56,7 @@ test.describe('server texts holding markup show as plain text', () => {
     await expect(screen(page).getByText(`${SCRIPT} grupo`, { exact: true })).toBeVisible();
     await leaf(page, SCRIPT).click();
     await expectInert(page);
-    await tapAndSettle(
-      page,
-      screen(page).getByRole('button', { name: 'Enviar pedido' }),
-      'app-pedido',
-    );
+    await tapAndSettle(page, screen(page).getByRole('button', { name: 'Enviar pedido' }));
     await expect(screen(page).getByText(SCRIPT, { exact: true })).toBeVisible();
     await expectInert(page);
   });

@@ -6,11 +6,6 @@ export function screen(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 }
 
-/** Every screen in the stack, hidden ones included: its count moves only once a navigation is under way. */
-export function stack(page: Page): Locator {
-  return page.locator('ion-router-outlet > .ion-page');
-}
-
 /** The checkbox of a leaf row on the screen shown. */
 export function leaf(page: Page, titulo: string): Locator {
   return screen(page).getByRole('checkbox', { name: titulo, exact: true });

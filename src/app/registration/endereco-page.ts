@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { DOCUMENT } from '@angular/common';
 import { Dialog } from '@capacitor/dialog';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -37,11 +36,6 @@ import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 const digitos = (value: unknown) => String(value ?? '').replace(/\D/g, '');
 
-// Overlays up or on their way: a loading overlay or alert is in the page from its creation to
-// its end; the inline kinds stay in the page, marked overlay-hidden while closed.
-const OVERLAYS =
-  'ion-loading, ion-alert, ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
-
 @Component({
   selector: 'app-endereco',
   templateUrl: './endereco-page.html',
@@ -66,7 +60,6 @@ export class EnderecoPage {
   private readonly cadastro = inject(CadastroService);
   private readonly feedback = inject(FeedbackService);
   private readonly cepPublico = inject(CepPublicoService);
-  private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
 
   protected readonly estados = ESTADOS;
@@ -87,8 +80,8 @@ export class EnderecoPage {
   private dados: DadosPaciente | null = null;
   private salvando = false;
   private destruida = false;
-  // An overlay or the system message box takes the focus away: that blur is not the
-  // patient leaving the field, and asks the public lookup nothing.
+  // The system message box takes the focus away: that blur is not the patient leaving the
+  // field, and asks the public lookup nothing (a loading overlay's is told by FeedbackService).
   private ignorarSaida = false;
   // Fed only once the record is in the form: the loaded code asks the public lookup alone.
   private readonly cepServidor = new Subject<unknown>();
@@ -127,7 +120,6 @@ export class EnderecoPage {
   /** The clinic server's lookup behind its own overlay; a failure is dropped silently. */
   private buscarServidor(cep: string): Observable<CepRow[]> {
     return defer(() => {
-      this.ignorarSaida = true;
       // Sent at once; the overlay does not hold the request back.
       const resposta = firstValueFrom(this.paciente.searchCep(cep));
       resposta.catch(() => undefined);
@@ -171,11 +163,10 @@ export class EnderecoPage {
   }
 
   protected doSairCep(): void {
-    // An overlay that opens late (a busy tablet) takes the focus after the flag was reset;
-    // while one is up, the patient cannot be the one leaving the field.
-    const sobreposta = this.document.querySelector(OVERLAYS) !== null;
-    if (this.ignorarSaida || sobreposta) this.ignorarSaida = false;
-    else void this.doBuscarCep();
+    // A loading overlay takes the focus, also one that opens late on a busy tablet; while one is
+    // up or on its way, the patient cannot be the one leaving the field.
+    if (this.ignorarSaida) this.ignorarSaida = false;
+    else if (!this.feedback.carregando) void this.doBuscarCep();
   }
 
   protected async onSubmit(): Promise<void> {

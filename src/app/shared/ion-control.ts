@@ -16,9 +16,10 @@ import {
   inject,
   type Type,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR, NgControl } from '@angular/forms';
 
-type Element = HTMLElement & Record<string, unknown>;
+type IonElement = HTMLElement & Record<string, unknown>;
 
 /** Forwards each input and method of the component to its element, as Ionic's wrappers do. */
 export function proxy(
@@ -28,10 +29,10 @@ export function proxy(
 ) {
   for (const name of inputs) {
     Object.defineProperty(cmp.prototype, name, {
-      get(this: { el: Element }) {
+      get(this: { el: IonElement }) {
         return this.el[name];
       },
-      set(this: { el: Element }, value: unknown) {
+      set(this: { el: IonElement }, value: unknown) {
         this.el[name] = value;
       },
       configurable: true,
@@ -39,7 +40,7 @@ export function proxy(
   }
   for (const name of methods) {
     Object.defineProperty(cmp.prototype, name, {
-      value(this: { el: Element }, ...args: unknown[]) {
+      value(this: { el: IonElement }, ...args: unknown[]) {
         return (this.el[name] as (...a: unknown[]) => unknown).apply(this.el, args);
       },
       configurable: true,
@@ -49,12 +50,15 @@ export function proxy(
 
 @Directive()
 export abstract class IonControl implements ControlValueAccessor, AfterViewInit {
-  protected readonly el = inject<ElementRef<Element>>(ElementRef).nativeElement;
+  protected readonly el = inject<ElementRef<IonElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   /** The element's property the form value lives in. */
   protected readonly property: string = 'value';
+  /** The element's event that carries a new value: text fields tell each keystroke. */
+  protected readonly changeEvent: 'ionInput' | 'ionChange' = 'ionChange';
   private lastValue: unknown;
+  private mirrorPending = false;
   private onChange: (value: unknown) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
 
@@ -79,9 +83,11 @@ export abstract class IonControl implements ControlValueAccessor, AfterViewInit 
     if (target === this.el) this.onTouched();
   }
 
-  /** Called from the element's own change event; events bubbling from inside are not ours. */
-  protected changed(target: EventTarget | null): void {
-    if (target !== this.el) return;
+  // Events bubbling from an element inside are not ours.
+  @HostListener('ionInput', ['$event'])
+  @HostListener('ionChange', ['$event'])
+  protected changed(event: Event): void {
+    if (event.type !== this.changeEvent || event.target !== this.el) return;
     const value = this.el[this.property];
     if (value === this.lastValue) return;
     this.lastValue = value;
@@ -96,8 +102,7 @@ export abstract class IonControl implements ControlValueAccessor, AfterViewInit 
     // Asked for here, not injected: the form directive on this element needs this accessor first.
     const control = this.injector.get(NgControl, null, { self: true })?.control;
     if (!control) return;
-    const events = control.events.subscribe(() => this.mirrorStatus());
-    this.destroyRef.onDestroy(() => events.unsubscribe());
+    control.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.mirrorStatus());
     this.mirrorStatus();
   }
 
@@ -107,8 +112,12 @@ export abstract class IonControl implements ControlValueAccessor, AfterViewInit 
    * marks a row whose control holds a value, as Ionic's own binding does.
    */
   private mirrorStatus(): void {
-    // After the change detection that updates the ng-* classes.
+    // A keystroke brings several control events: one copy per frame, after the change
+    // detection that updates the ng-* classes.
+    if (this.mirrorPending) return;
+    this.mirrorPending = true;
     requestAnimationFrame(() => {
+      this.mirrorPending = false;
       const classes = [...this.el.classList]
         .filter((name) => name.startsWith('ng-'))
         .map((name) => `ion-${name.slice(3)}`);

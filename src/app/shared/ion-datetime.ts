@@ -1,14 +1,7 @@
-import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { IonControl, accessor, proxy } from './ion-control';
-
-// These stand in for Ionic's wrappers: the selectors and class names are Ionic's, the inputs
-// are forwarded by proxy(), and the Ionic element's own members, merged in, give the templates
-// their types.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type,
-   @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property,
-   @angular-eslint/component-class-suffix */
 
 const DATETIME_INPUTS = [
   'cancelText',
@@ -60,11 +53,6 @@ export interface IonDatetime extends Pick<
   inputs: [...DATETIME_INPUTS],
   providers: [accessor(() => IonDatetime)],
 })
-export class IonDatetime extends IonControl {
-  @HostListener('ionChange', ['$event.target'])
-  protected change(target: EventTarget | null): void {
-    this.changed(target);
-  }
-}
+export class IonDatetime extends IonControl {}
 defineCustomElement();
 proxy(IonDatetime, DATETIME_INPUTS, DATETIME_METHODS);

@@ -1,14 +1,7 @@
-import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import { IonControl, accessor, proxy } from './ion-control';
-
-// These stand in for Ionic's wrappers: the selectors and class names are Ionic's, the inputs
-// are forwarded by proxy(), and the Ionic element's own members, merged in, give the templates
-// their types.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type,
-   @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property,
-   @angular-eslint/component-class-suffix */
 
 const INPUT_INPUTS = [
   'accept',
@@ -61,10 +54,7 @@ export interface IonInput extends Pick<
   providers: [accessor(() => IonInput)],
 })
 export class IonInput extends IonControl {
-  @HostListener('ionInput', ['$event.target'])
-  protected input(target: EventTarget | null): void {
-    this.changed(target);
-  }
+  protected override readonly changeEvent = 'ionInput';
 
   /** A number field gives a number, or null when emptied, as Ionic's own binding does. */
   protected override toModel(value: unknown): unknown {

@@ -1,14 +1,7 @@
-import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
 import { IonControl, accessor, proxy } from './ion-control';
-
-// These stand in for Ionic's wrappers: the selectors and class names are Ionic's, the inputs
-// are forwarded by proxy(), and the Ionic element's own members, merged in, give the templates
-// their types.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type,
-   @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property,
-   @angular-eslint/component-class-suffix */
 
 const SELECT_INPUTS = [
   'cancelText',
@@ -46,11 +39,6 @@ export interface IonSelect extends Pick<
   inputs: [...SELECT_INPUTS],
   providers: [accessor(() => IonSelect)],
 })
-export class IonSelect extends IonControl {
-  @HostListener('ionChange', ['$event.target'])
-  protected change(target: EventTarget | null): void {
-    this.changed(target);
-  }
-}
+export class IonSelect extends IonControl {}
 defineCustomElement();
 proxy(IonSelect, SELECT_INPUTS, ['open']);

@@ -1,14 +1,7 @@
-import { ChangeDetectionStrategy, Component, HostListener } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 import { IonControl, accessor, proxy } from './ion-control';
-
-// These stand in for Ionic's wrappers: the selectors and class names are Ionic's, the inputs
-// are forwarded by proxy(), and the Ionic element's own members, merged in, give the templates
-// their types.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type,
-   @angular-eslint/component-selector, @angular-eslint/no-inputs-metadata-property,
-   @angular-eslint/component-class-suffix */
 
 const TEXTAREA_INPUTS = [
   'autoGrow',
@@ -54,10 +47,7 @@ export interface IonTextarea extends Pick<
   providers: [accessor(() => IonTextarea)],
 })
 export class IonTextarea extends IonControl {
-  @HostListener('ionInput', ['$event.target'])
-  protected input(target: EventTarget | null): void {
-    this.changed(target);
-  }
+  protected override readonly changeEvent = 'ionInput';
 }
 defineCustomElement();
 proxy(IonTextarea, TEXTAREA_INPUTS, ['setFocus', 'getInputElement']);

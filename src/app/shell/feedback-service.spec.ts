@@ -70,4 +70,16 @@ describe('FeedbackService', () => {
     await feedback.showError('falhou');
     expect(steps.at(-1)).toBe('alert falhou');
   });
+
+  it('counts an overlay as up from the call until it has gone, also when the work fails', async () => {
+    const { feedback } = setup();
+    let fail!: (error: Error) => void;
+    const shown = feedback.withLoading('Carregando...', () => new Promise((_, r) => (fail = r)));
+    // Before Ionic has even created it: its present is what takes the focus away.
+    expect(feedback.carregando).toBe(true);
+    await settle();
+    fail(new Error('falhou'));
+    await shown.catch(() => undefined);
+    expect(feedback.carregando).toBe(false);
+  });
 });

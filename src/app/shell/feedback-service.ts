@@ -19,6 +19,11 @@ export class FeedbackService {
   private semCarregando: Promise<void> = Promise.resolve();
   private liberar: () => void = () => undefined;
 
+  /** Whether a loading overlay is up or on its way: from `withLoading`'s call until it is gone. */
+  get carregando(): boolean {
+    return this.abertos > 0;
+  }
+
   /** Runs the work behind a loading overlay that is dismissed on every way out. */
   async withLoading<T>(
     message: string,
