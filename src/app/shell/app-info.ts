@@ -1,3 +1,5 @@
-/** Fixed at build time. */
-export const APP_VERSION = '1.0.5';
+// The build keeps only this field of package.json, which stays the one place for the version.
+import { version } from '../../../package.json';
+
+export const APP_VERSION: string = version;
 export const APP_TITLE = 'Paciente Medvora';

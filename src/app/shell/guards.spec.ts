@@ -1,14 +1,41 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, UrlTree, provideRouter } from '@angular/router';
-import { AuthGuard } from './auth-guard';
-import { ConfigGuard } from './config-guard';
+import { LoadChildrenCallback, Router, Routes, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { APP_ROUTES } from './app-routes';
 import { DataService } from './data-service';
 import { SESSION_STORAGE, STORE_BACKEND } from './store-backend';
+import { STORE_KEYS } from './store-keys';
 
-function setup(entries: Record<string, unknown>) {
+@Component({ template: '' })
+class BlankPage {}
+
+/** The app's own routes, guards and lazy route files, with every screen swapped for a blank one. */
+function semTelas(routes: Routes): Routes {
+  return routes.map((route) => {
+    const { loadComponent, loadChildren, children } = route;
+    return {
+      ...route,
+      ...(loadComponent && { loadComponent: () => BlankPage }),
+      ...(loadChildren && {
+        loadChildren: (async () =>
+          semTelas(
+            (await (loadChildren as () => Promise<Routes>)()) as Routes,
+          )) as LoadChildrenCallback,
+      }),
+      ...(children && { children: semTelas(children) }),
+    };
+  });
+}
+
+const CONFIG = STORE_KEYS.config.key;
+const PACIENTE = STORE_KEYS.paciente.key;
+const SERVIDOR = { url: 'http://x', token: 't', banco: 'b' };
+
+async function setup(entries: Record<string, unknown>) {
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([]),
+      provideRouter(semTelas(APP_ROUTES)),
       {
         provide: STORE_BACKEND,
         useValue: { load: async () => new Map(), write: async () => undefined },
@@ -18,33 +45,61 @@ function setup(entries: Record<string, unknown>) {
   });
   const store = TestBed.inject(DataService);
   for (const [k, v] of Object.entries(entries)) store.setValue(k, v);
+  const harness = await RouterTestingHarness.create();
   const router = TestBed.inject(Router);
-  const where = (answer: boolean | UrlTree) =>
-    answer === true ? true : router.serializeUrl(answer as UrlTree);
-  return { config: TestBed.inject(ConfigGuard), auth: TestBed.inject(AuthGuard), where };
+  const abrir = async (url: string) => {
+    await harness.navigateByUrl(url);
+    return router.url;
+  };
+  return { store, abrir };
 }
 
-describe('ConfigGuard', () => {
-  it.each([
-    ['nothing stored', {}, '/configuracao'],
-    ['url and token without banco', { 'token-id2': { url: 'http://x', token: 't' } }, true],
-    ['empty texts', { 'token-id2': { url: '', token: '', banco: '' } }, true],
-    ['no token', { 'token-id2': { url: 'http://x', banco: 'b' } }, '/configuracao'],
-    ['a stored null', { 'token-id2': null }, '/configuracao'],
-  ])('with %s answers %s', (_label, entries, expected) => {
-    const { config, where } = setup(entries);
-    expect(where(config.canActivate())).toBe(expected);
-  });
-});
+const GUARDADAS = ['/', '/home', '/dados/pessoais', '/dados/formulario', '/atendimento/inicial'];
 
-describe('AuthGuard', () => {
+describe('route guards', () => {
   it.each([
-    ['no patient', {}, '/login'],
-    ['a stored null patient', { 'paciente-id': null }, '/login'],
-    ['a patient code', { 'paciente-id': '007' }, true],
-  ])('with %s answers %s, as route and as child', (_label, entries, expected) => {
-    const { auth, where } = setup(entries);
-    expect(where(auth.canActivate())).toBe(expected);
-    expect(where(auth.canActivateChild())).toBe(expected);
+    ['nothing stored', '/configuracao', {}],
+    ['a patient but no settings', '/configuracao', { [PACIENTE]: '007' }],
+    ['settings but no patient', '/login', { [CONFIG]: SERVIDOR }],
+    ['a stored null patient', '/login', { [CONFIG]: SERVIDOR, [PACIENTE]: null }],
+  ])('with %s, every guarded screen lands on %s', async (_caso, destino, entries) => {
+    const { abrir } = await setup(entries);
+    for (const url of GUARDADAS) expect([url, await abrir(url)]).toEqual([url, destino]);
+  });
+
+  it('with settings and a patient, every screen opens, the start path on home', async () => {
+    const { abrir } = await setup({ [CONFIG]: SERVIDOR, [PACIENTE]: '007' });
+    expect(await abrir('/')).toBe('/home');
+    for (const url of [...GUARDADAS.slice(1), '/atendimento/items/12', '/login', '/configuracao']) {
+      expect(await abrir(url)).toBe(url);
+    }
+  });
+
+  // The login screen asks for settings only: url and token, whatever `banco` holds.
+  it.each([
+    ['nothing stored', '/configuracao', {}],
+    ['url and token without banco', '/login', { [CONFIG]: { url: 'http://x', token: 't' } }],
+    ['empty texts', '/login', { [CONFIG]: { url: '', token: '', banco: '' } }],
+    ['no token', '/configuracao', { [CONFIG]: { url: 'http://x', banco: 'b' } }],
+    ['a stored null', '/configuracao', { [CONFIG]: null }],
+  ])('the login screen with %s lands on %s', async (_caso, destino, entries) => {
+    const { abrir } = await setup(entries);
+    expect(await abrir('/login')).toBe(destino);
+  });
+
+  it('the configuration screen opens with nothing stored', async () => {
+    const { abrir } = await setup({});
+    expect(await abrir('/configuracao')).toBe('/configuracao');
+  });
+
+  // Within a group the parent's guards do not run again: the child guard must still check.
+  it.each([
+    ['/dados/pessoais', '/dados/telefone'],
+    ['/atendimento/inicial', '/atendimento/pedido'],
+  ])('a session gone while %s is open sends %s to login', async (aberta, proxima) => {
+    const { store, abrir } = await setup({ [CONFIG]: SERVIDOR, [PACIENTE]: '007' });
+    expect(await abrir(aberta)).toBe(aberta);
+    store.removeValue(PACIENTE);
+    expect(await abrir(proxima)).toBe('/login');
   });
 });
