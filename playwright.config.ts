@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path';
 
+// Tests read today's date as the tablet and the clinic server do (both run on São Paulo time);
+// workers inherit this, so a run between midnight UTC and midnight in São Paulo agrees with the app.
+process.env['TZ'] = 'America/Sao_Paulo';
+
 const port = Number(process.env['E2E_PORT'] ?? 8199);
 // Not the demo default, so a test that passes by accident with the built-in value fails.
 export const E2E_TOKEN = 'e2e-token-Xq7#kd9';
