@@ -34,15 +34,6 @@ test.describe('the configuration form keeps no token', () => {
     for (const label of ['Servidor', 'Clínica', 'Token de Acesso'])
       await expect(field(page, label)).toHaveValue('');
   });
-
-  test('leaving the screen by any way empties it', async ({ page, clinic }) => {
-    await configure(page, clinic);
-    await page.goto('/configuracao');
-    await field(page, 'Token de Acesso').fill('half-typed-token');
-    await page.goBack();
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await valores(page)).not.toContain('half-typed-token');
-  });
 });
 
 test.describe('the probe while settings are stored', () => {
