@@ -97,6 +97,25 @@ test.describe('a session left alone', () => {
   });
 });
 
+test('input in one tab keeps the session alive in every tab', async ({ page, clinic, context }) => {
+  await page.clock.install();
+  await startSession(page, clinic);
+  const outra = await context.newPage();
+  await outra.addInitScript(() => (globalThis.medvoraAnimated = false));
+  await outra.goto('/home');
+  await expect(outra.locator('app-home ion-title')).toHaveText(/^Olá, /);
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(2 * MINUTO);
+    await outra.keyboard.press('Shift');
+  }
+  // Eight minutes without input in the first tab, none in the device.
+  await page.clock.runFor(1000);
+  await expect(aviso(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.clock.runFor(5 * MINUTO);
+  await expect(aviso(page)).toBeVisible();
+});
+
 test.describe('a system message box', () => {
   // The public lookup is held for minutes here; it must not time out meanwhile.
   test.use({ requestTimeoutMs: 30 * MINUTO });
