@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO, field, startSession } from './support/app';
+import { DEMO, field, signIn, startSession } from './support/app';
 import { holdRequests } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { openScreen, systemMessages } from './support/registration';
@@ -94,6 +94,12 @@ test.describe('a session left alone', () => {
     expect(await page.evaluate(() => localStorage.getItem('paciente-id'))).toBe(
       JSON.stringify(DEMO.paciente),
     );
+    // Signing in from there is input like any other.
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.clock.runFor(2000);
+    await expect(aviso(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
   });
 });
 

@@ -69,7 +69,7 @@ export class InatividadeService {
   /** Checks the idle time now: opens, updates or closes the warning, or ends the session. */
   async tick(): Promise<void> {
     if (this.encerrando) return;
-    if (!this.paciente.is() || SEM_LIMITE.has(this.router.url.split(/[?#]/)[0])) {
+    if (!this.contaTempo()) {
       await this.fecharAviso();
       return;
     }
@@ -86,10 +86,15 @@ export class InatividadeService {
   private onEntrada(): void {
     const agora = Date.now();
     // While the warning is due, only its "Continuar" answers it.
-    if (this.paciente.is() && agora - this.ultima() >= this.limiteMs) return;
+    if (this.contaTempo() && agora - this.ultima() >= this.limiteMs) return;
     // Shared at most once a second: the other tabs need minutes, not every key press.
     const compartilhar = agora - this.ultimaCompartilhada >= 1000;
     this.registrar(compartilhar);
+  }
+
+  /** Whether a session is open on a screen that times out. */
+  private contaTempo(): boolean {
+    return this.paciente.is() && !SEM_LIMITE.has(this.router.url.split(/[?#]/)[0]);
   }
 
   /** Records input now; the store hears of it only within a session (the key is of no use outside one). */
