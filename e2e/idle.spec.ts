@@ -44,16 +44,18 @@ test.describe('a session left alone', () => {
     // Neither a tap outside nor a key answers it, and the count goes on, a second at a time.
     await aviso(page).locator('ion-backdrop').click({ force: true });
     await page.keyboard.press('Escape');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Ahead of the page's clock by more than the round trip, which goes on in real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     const vistos: string[] = [];
-    for (let i = 0; i < 70; i++) {
+    // Half-second steps: a new text is drawn at an animation frame after the second's tick.
+    for (let i = 0; i < 140; i++) {
       const texto = await aviso(page)
         .locator('.alert-message')
-        .textContent({ timeout: 1000 })
+        .textContent({ timeout: 2000 })
         .catch(() => null);
       if (texto === null) break;
       if (vistos.at(-1) !== texto) vistos.push(texto);
-      await page.clock.runFor(1000);
+      await page.clock.runFor(500);
     }
     await page.clock.resume();
     const segundos = vistos.map((t) => Number(/em (\d+) segundos?\.$/.exec(t)?.[1]));
