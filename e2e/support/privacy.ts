@@ -8,8 +8,12 @@ export const AUSENTE = Symbol('absent');
 /** A key of the table that must be there, sealed (its clear text is never stored). */
 export const SELADO = Symbol('sealed');
 
-/** What each key of the app's key table holds at one moment. */
-export type EstadoDoStore = Record<keyof typeof STORE_KEYS, unknown>;
+// When the device last had input: of no patient, and written by every tap of a session.
+type Atividade = 'ultimaEntrada';
+
+/** What each key of the app's key table holds at one moment (the input time only if named). */
+export type EstadoDoStore = Record<Exclude<keyof typeof STORE_KEYS, Atividade>, unknown> &
+  Partial<Record<Atividade, unknown>>;
 
 /**
  * Asserts the web storage holds exactly the keys of the table that the expectation names
@@ -21,6 +25,7 @@ export async function expectStore(page: Page, esperado: EstadoDoStore): Promise<
     sessao: Object.keys({ ...sessionStorage }),
   }));
   const guardado = new Map(local);
+  if (!('ultimaEntrada' in esperado)) guardado.delete(STORE_KEYS.ultimaEntrada.key);
   const presentes: string[] = [];
   for (const [nome, valor] of Object.entries(esperado)) {
     const { key } = STORE_KEYS[nome as keyof typeof STORE_KEYS];

@@ -3,12 +3,15 @@ import { clinicaSelect, configure, expectNoOverlay, field } from './app';
 import type { Clinic } from './clinic';
 import { expect } from './clinic';
 
-/** What the app keeps in web storage, key by key (JSON texts parsed; the sealed token left out). */
+/**
+ * What the app keeps in web storage, key by key (JSON texts parsed; the sealed token and
+ * the time of the last input, which every tap moves, left out).
+ */
 export async function stored(page: Page): Promise<Record<string, unknown>> {
   const entries = await page.evaluate(() => Object.entries({ ...localStorage }));
   return Object.fromEntries(
     entries
-      .filter(([key]) => key !== 'token-id2')
+      .filter(([key]) => key !== 'token-id2' && key !== 'ultima-entrada')
       .map(([key, text]) => [key, JSON.parse(text) as unknown]),
   );
 }

@@ -10,14 +10,18 @@ export interface CarrinhoDono {
   clinica: JsonValue;
 }
 
-/** Keeps the cart with the patient who filled it, at the clinic where it was filled. */
+/**
+ * Keeps the cart and the questionnaire list with the patient they were made for, at
+ * the clinic of that sign-in.
+ */
 @Injectable({ providedIn: 'root' })
 export class CarrinhoDonoService {
   private readonly data = inject(DataService);
 
   /**
    * Called at every successful sign-in, after the session keys are written. Another
-   * patient, the same code at another clinic, or a cart without an owner finds it empty.
+   * patient, the same code at another clinic, or a cart without an owner finds it empty
+   * and no questionnaire list.
    */
   claim(paciente: string, clinica: JsonValue): void {
     const dono: CarrinhoDono = { paciente, clinica };
@@ -25,6 +29,7 @@ export class CarrinhoDonoService {
     if (mesmoJson(anterior, dono)) return;
     // The cart key stays, as an empty array, like a cart emptied entry by entry.
     this.data.setValue(STORE_KEYS.pedidos.key, []);
+    this.data.removeValue(STORE_KEYS.formularios.key);
     this.data.setValue(STORE_KEYS.pedidosDono.key, dono);
   }
 }

@@ -86,6 +86,11 @@ export class PacienteService {
     for (const key of LOGOUT_KEYS) this.data.removeValue(key);
     this.latest = null;
   }
+  /** Forgets what this instance holds of the session, which another tab ended or replaced. */
+  esquecerSessao(): void {
+    this.latest = null;
+    this.sessoes.update((n) => n + 1);
+  }
   setCli(codigo: JsonValue): void {
     this.data.setValue(STORE_KEYS.clinica.key, codigo);
   }

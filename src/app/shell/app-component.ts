@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, isDevMode } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  inject,
+  isDevMode,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -13,11 +20,23 @@ import { mendSelectPopovers } from './select-popover-aria';
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
 
   ngOnInit(): void {
     void this.initializeApp();
+    void this.startSessionWatchers();
     registerServiceWorker();
     mendSelectPopovers(document);
+  }
+
+  /** Follows the other tabs and the idle time; loaded apart, so the first screen never waits. */
+  private async startSessionWatchers(): Promise<void> {
+    const [{ OutrasAbasService }, { InatividadeService }] = await Promise.all([
+      import('./outras-abas-service'),
+      import('./inatividade-service'),
+    ]);
+    this.injector.get(OutrasAbasService).start();
+    this.injector.get(InatividadeService).start();
   }
 
   /** Waits for the device, then sets the status bar and hides the splash screen. */

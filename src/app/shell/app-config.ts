@@ -1,5 +1,10 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withInterceptorsFromDi, HTTP_INTERCEPTORS } from '@angular/common/http';
+import {
+  HTTP_INTERCEPTORS,
+  provideHttpClient,
+  withFetch,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
 import localePt from '@angular/common/locales/pt';
 import {
   ApplicationConfig,
@@ -27,7 +32,8 @@ export const APP_CONFIG: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Guards answer from the store's memory, so it is loaded before the first navigation.
     provideAppInitializer(() => inject(DataService).load()),
-    provideHttpClient(withInterceptorsFromDi()),
+    // Fetch, so each request can keep its answer out of the disk cache.
+    provideHttpClient(withFetch(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
     provideRouter(APP_ROUTES),
   ],

@@ -29,3 +29,10 @@ export const CEP_RESERVA_BASE: string = new URL(
   cepReserva,
   globalThis.location?.href ?? 'http://localhost/',
 ).href;
+
+// Set per build with `--define MEDVORA_IDLE_MINUTES=N` (or in angular.json "define").
+declare const MEDVORA_IDLE_MINUTES: number | undefined;
+
+/** Minutes without input before an open session is asked to go on; 0 turns it off. */
+export const IDLE_MINUTES_BUILD: number =
+  typeof MEDVORA_IDLE_MINUTES === 'number' ? MEDVORA_IDLE_MINUTES : 5;

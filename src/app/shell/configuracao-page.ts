@@ -40,6 +40,11 @@ export class ConfiguracaoPage {
     token: ['', Validators.required],
   });
 
+  ionViewWillLeave(): void {
+    // The screen stays in the stack (and comes back with Back): no input may keep the token.
+    this.form.reset();
+  }
+
   protected async onSubmit(): Promise<void> {
     await this.feedback.withLoading('Verificando servidor', async () => {
       if (this.form.invalid) return;
@@ -60,6 +65,7 @@ export class ConfiguracaoPage {
         void this.feedback.showError(MENSAGENS.https);
         return;
       }
+      this.form.reset();
       await this.router.navigateByUrl('/login');
     });
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from './data-service';
-import { SESSION_STORAGE, STORE_BACKEND, StoreBackend } from './store-backend';
+import { SESSION_STORAGE, STORE_BACKEND, StoreBackend, StoreChange } from './store-backend';
 
 class MemoryBackend implements StoreBackend {
   readonly writes: [string, string | null][] = [];
@@ -65,5 +65,73 @@ describe('DataService', () => {
       ['b', '2'],
       ['a', null],
     ]);
+  });
+});
+
+describe('DataService following other tabs', () => {
+  class WatchedBackend extends MemoryBackend {
+    emit: (change: StoreChange) => void = () => undefined;
+    watch(onChange: (change: StoreChange) => void) {
+      this.emit = onChange;
+    }
+  }
+
+  async function following(initial: Record<string, string>) {
+    const backend = new WatchedBackend(new Map(Object.entries(initial)));
+    const { store } = setup(backend);
+    await store.load();
+    const heard: (string | null)[] = [];
+    store.externalChanges.subscribe((key) => heard.push(key));
+    return { store, backend, heard };
+  }
+
+  it('takes plain changes and removals into the mirror, writing nothing back', async () => {
+    const { store, backend, heard } = await following({ 'paciente-id': '"1001"' });
+    backend.emit({ key: 'paciente-id', text: '"1003"' });
+    backend.emit({ key: 'params', text: '[]' });
+    await Promise.resolve();
+    expect(store.getValue('paciente-id')).toBe('1003');
+    backend.emit({ key: 'paciente-id', text: null });
+    await Promise.resolve();
+    expect(store.getValue('paciente-id')).toBeNull();
+    expect(store.getValue('params')).toEqual([]);
+    expect(heard).toEqual(['paciente-id', 'params', 'paciente-id']);
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('drops a sealed entry at once and holds the new one only once it is opened', async () => {
+    const { store, backend, heard } = await following({ 'token-id2': '{"url":"old"}' });
+    let open: (text: string | null) => void = () => undefined;
+    backend.emit({ key: 'token-id2', text: new Promise((resolve) => (open = resolve)) });
+    expect(store.getValue('token-id2')).toBeNull();
+    expect(heard).toEqual([]);
+    open('{"url":"new"}');
+    await vi.waitFor(() => expect(heard).toEqual(['token-id2']));
+    expect(store.getValue('token-id2')).toEqual({ url: 'new' });
+  });
+
+  it('lets the latest change win over one still being opened', async () => {
+    const { store, backend } = await following({});
+    let openFirst: (text: string | null) => void = () => undefined;
+    backend.emit({ key: 'token-id2', text: new Promise((resolve) => (openFirst = resolve)) });
+    backend.emit({ key: 'token-id2', text: Promise.resolve('{"url":"second"}') });
+    await vi.waitFor(() => expect(store.getValue('token-id2')).toEqual({ url: 'second' }));
+    openFirst('{"url":"first"}');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(store.getValue('token-id2')).toEqual({ url: 'second' });
+
+    // This tab's own write wins as well.
+    backend.emit({ key: 'token-id2', text: new Promise((resolve) => (openFirst = resolve)) });
+    store.setValue('token-id2', { url: 'mine' });
+    openFirst('{"url":"other"}');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(store.getValue('token-id2')).toEqual({ url: 'mine' });
+  });
+
+  it('reloads everything when another tab cleared the storage', async () => {
+    const { store, backend, heard } = await following({ 'paciente-id': '"1001"' });
+    backend.emit({ key: null, text: null });
+    expect(store.getValue('paciente-id')).toBeNull();
+    await vi.waitFor(() => expect(heard).toEqual([null]));
   });
 });

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { SESSION_STORAGE, STORE_BACKEND } from './store-backend';
+import { Observable, Subject } from 'rxjs';
+import { SESSION_STORAGE, STORE_BACKEND, StoreChange } from './store-backend';
 
 /**
  * The app's key/value store. Reads answer from an in-memory mirror of the
  * persistent storage (loaded once before the first navigation); writes update
- * the mirror at once and reach the device in the order they were made.
+ * the mirror at once and reach the device in the order they were made. The mirror
+ * follows what other tabs write, so every tab reads the device's current store.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -12,6 +14,19 @@ export class DataService {
   private readonly session = inject(SESSION_STORAGE);
   private mirror = new Map<string, string>();
   private writes: Promise<void> = Promise.resolve();
+  // The latest change from elsewhere still being opened, per sealed key.
+  private readonly opening = new Map<string, Promise<string | null>>();
+  private readonly external = new Subject<string | null>();
+
+  /**
+   * Keys another tab changed, each once the mirror holds the new value (a sealed
+   * one once it is opened); null when that tab cleared the whole storage.
+   */
+  readonly externalChanges: Observable<string | null> = this.external.asObservable();
+
+  constructor() {
+    this.backend.watch?.((change) => void this.follow(change));
+  }
 
   /** Loads the mirror from the device; called once at start-up. */
   async load(): Promise<void> {
@@ -27,6 +42,7 @@ export class DataService {
   setValue(key: string, value: unknown, persistent = true): this {
     const text = JSON.stringify(value ?? null);
     if (persistent) {
+      this.opening.delete(key);
       this.mirror.set(key, text);
       this.queue(key, text);
     } else {
@@ -49,6 +65,7 @@ export class DataService {
   /** Removes the key; nothing happens when it is absent. */
   removeValue(key: string, persistent = true): this {
     if (persistent) {
+      this.opening.delete(key);
       if (this.mirror.delete(key)) this.queue(key, null);
     } else if (this.session instanceof Map) {
       this.session.delete(key);
@@ -61,6 +78,28 @@ export class DataService {
   /** Resolves once every write made so far has reached the device; rejects if one failed. */
   async flushed(): Promise<void> {
     await this.writes;
+  }
+
+  private async follow(change: StoreChange): Promise<void> {
+    const { key, text } = change;
+    if (key === null) {
+      this.mirror = new Map();
+      this.opening.clear();
+      await this.load();
+    } else if (text instanceof Promise) {
+      // The old value must not serve a single request more while the new one is opened.
+      this.mirror.delete(key);
+      this.opening.set(key, text);
+      const clear = await text.catch(() => null);
+      if (this.opening.get(key) !== text) return; // A later change (or our own write) won.
+      this.opening.delete(key);
+      if (clear !== null) this.mirror.set(key, clear);
+    } else {
+      this.opening.delete(key);
+      if (text === null) this.mirror.delete(key);
+      else this.mirror.set(key, text);
+    }
+    this.external.next(key);
   }
 
   private queue(key: string, text: string | null): void {

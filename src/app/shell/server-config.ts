@@ -4,3 +4,6 @@ export interface ServerConfig {
   token: string;
   banco: string;
 }
+
+/** Whether the address is absolute: "http://" or "https://" at its start, case-sensitive. */
+export const isAbsolute = (url: string): boolean => /^https?:\/\//.test(url);

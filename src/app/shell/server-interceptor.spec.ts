@@ -78,10 +78,41 @@ describe('ServerInterceptor', () => {
     backend.verify();
   });
 
+  it.each(['/dados/1001', 'http://viacep.test/ws/01310100/json/'])(
+    'keeps the answer to %s out of the browser cache',
+    (url) => {
+      const { http, backend } = setup(settings);
+      void firstValueFrom(http.get(url));
+      const req = backend.expectOne(() => true);
+      expect(req.request.cache).toBe('no-store');
+      req.flush({});
+    },
+  );
+
   it('fails a request that gets no answer within the timeout', async () => {
     const { http, backend } = setup(settings);
     const answer = firstValueFrom(http.get('/clinica'));
     backend.expectOne('http://clinic:8100/clinica');
     await expect(answer).rejects.toMatchObject({ name: 'TimeoutError' });
   });
+});
+
+describe('ConfigService.check', () => {
+  it.each(['/combo/cor-pele?', 'clinic:8100', 'HTTP://clinic', ''])(
+    'refuses the address %j without sending, whatever is stored',
+    async (url) => {
+      TestBed.configureTestingModule({
+        providers: [
+          provideHttpClient(withInterceptorsFromDi()),
+          provideHttpClientTesting(),
+          { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
+          { provide: REQUEST_TIMEOUT_MS, useValue: 50 },
+        ],
+      });
+      const config = TestBed.inject(ConfigService);
+      vi.spyOn(config, 'get').mockReturnValue(settings);
+      await expect(config.check({ url, token: 'typed', banco: 'typed' })).rejects.toBeTruthy();
+      TestBed.inject(HttpTestingController).verify();
+    },
+  );
 });

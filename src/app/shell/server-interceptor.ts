@@ -9,8 +9,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, throwError, timeout } from 'rxjs';
 import { ConfigService } from './config-service';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
+import { isAbsolute } from './server-config';
 
-const ABSOLUTE = /^https?:\/\//;
 // Browsers collapse "." and ".." path segments even when encoded, changing the path.
 const DOT_SEGMENT = /(^|\/)\.{1,2}(\/|$)/;
 
@@ -21,6 +21,7 @@ function refuse(req: HttpRequest<unknown>, reason: string): Observable<never> {
 /**
  * Sends every relative request to the configured clinic server with its two
  * access headers; absolute addresses (the probe, the public CEP lookup) pass as they are.
+ * No answer goes to the browser's HTTP cache, where it would outlive the session.
  */
 @Injectable()
 export class ServerInterceptor implements HttpInterceptor {
@@ -28,7 +29,7 @@ export class ServerInterceptor implements HttpInterceptor {
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (ABSOLUTE.test(req.url)) return this.send(req, next);
+    if (isAbsolute(req.url)) return this.send(req, next);
     const settings = this.config.get();
     if (!settings) return refuse(req, 'No server settings');
     if (DOT_SEGMENT.test(req.url.split('?')[0])) return refuse(req, 'Unsafe path');
@@ -40,6 +41,6 @@ export class ServerInterceptor implements HttpInterceptor {
   }
 
   private send(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    return next.handle(req).pipe(timeout({ each: this.timeoutMs }));
+    return next.handle(req.clone({ cache: 'no-store' })).pipe(timeout({ each: this.timeoutMs }));
   }
 }

@@ -10,7 +10,19 @@ export interface StoreBackend {
   load(): Promise<Map<string, string>>;
   /** Writes (or, with null, removes) one entry; sealed keys are sealed first. */
   write(key: string, text: string | null): Promise<void>;
+  /**
+   * Calls back for every change another instance of the app (another tab) makes;
+   * absent where the app runs as one instance (the native shell).
+   */
+  watch?(onChange: (change: StoreChange) => void): void;
 }
+
+/**
+ * One entry changed elsewhere: its new text (null when removed) or, for a sealed key,
+ * the promise of its opened text. A null key means the whole storage was cleared.
+ */
+export type StoreChange =
+  { key: string; text: string | null | Promise<string | null> } | { key: null; text: null };
 
 /** Web backend: localStorage, with credentials sealed by the vault. */
 export class WebStoreBackend implements StoreBackend {
@@ -32,6 +44,17 @@ export class WebStoreBackend implements StoreBackend {
       }
     }
     return entries;
+  }
+
+  watch(onChange: (change: StoreChange) => void): void {
+    // The browser fires this only in the other tabs of the origin, never in the writer's.
+    window.addEventListener('storage', (event) => {
+      if (event.storageArea !== this.storage) return;
+      const { key, newValue } = event;
+      if (key === null) onChange({ key: null, text: null });
+      else if (newValue === null || !SEALED_KEYS.has(key)) onChange({ key, text: newValue });
+      else onChange({ key, text: canSeal() ? this.vault.unseal(newValue) : Promise.resolve(null) });
+    });
   }
 
   async write(key: string, text: string | null): Promise<void> {

@@ -17,7 +17,8 @@ export const STORE_KEYS = {
     key: 'lstform6',
     patient: true,
     sealed: false,
-    cleared: 'replaced when a new list is built; removed after the last questionnaire',
+    cleared:
+      'replaced when a new list is built; removed after the last questionnaire and when another patient signs in',
   },
   pedidos: {
     key: 'pedidos-item',
@@ -29,8 +30,12 @@ export const STORE_KEYS = {
     key: 'pedidos-dono',
     patient: true,
     sealed: false,
+    // Owner of the cart and of the questionnaire list alike.
     cleared: 'rewritten when another patient signs in',
   },
+  // When the device last had input, in any tab: shared so a tab left behind never times out
+  // a session that is being used in another one.
+  ultimaEntrada: { key: 'ultima-entrada', patient: false, sealed: false, cleared: 'never' },
 } as const;
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]['key'];

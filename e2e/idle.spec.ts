@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { DEMO, field, signIn, startSession } from './support/app';
+import { holdRequests } from './support/atendimento';
+import { expect, test } from './support/clinic';
+import { openScreen, systemMessages } from './support/registration';
+
+const MINUTO = 60_000;
+const aviso = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Você ainda está aí?' });
+
+/** The login screen as "Sim" on the logout alert leaves it. */
+async function expectSaiu(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(field(page, 'Código do paciente')).toHaveValue('');
+  await expect(field(page, 'Usuário')).toHaveValue(DEMO.usuario);
+  const chaves = await page.evaluate(() => Object.keys({ ...localStorage }));
+  expect(chaves).not.toContain('paciente-id');
+  expect(chaves).not.toContain('params');
+}
+
+test.describe('a session left alone', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+  });
+
+  test('warns after five idle minutes, counts down a minute and signs out over a pending load', async ({
+    page,
+    clinic,
+  }) => {
+    await startSession(page, clinic);
+    // A load left waiting is no sign of anyone at the tablet.
+    const dados = await holdRequests(page, '/dados/');
+    await page.getByRole('button', { name: /Cadastro/i }).click();
+    await dados.held;
+    await expect(page.locator('ion-loading')).toBeVisible();
+
+    await page.clock.runFor(4 * MINUTO + 58_000);
+    await expect(aviso(page)).toHaveCount(0);
+    await page.clock.runFor(3000);
+    await expect(aviso(page)).toBeVisible();
+    await expect(aviso(page).locator('.alert-title, .alert-sub-title')).toHaveCount(0);
+    await expect(aviso(page).getByRole('button')).toHaveText(['Continuar']);
+
+    // Neither a tap outside nor a key answers it, and the count goes on, a second at a time.
+    await aviso(page).locator('ion-backdrop').click({ force: true });
+    await page.keyboard.press('Escape');
+    // Ahead of the page's clock by more than the round trip, which goes on in real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    const vistos: string[] = [];
+    // Half-second steps: a new text is drawn at an animation frame after the second's tick.
+    for (let i = 0; i < 140; i++) {
+      const texto = await aviso(page)
+        .locator('.alert-message')
+        .textContent({ timeout: 2000 })
+        .catch(() => null);
+      if (texto === null) break;
+      if (vistos.at(-1) !== texto) vistos.push(texto);
+      await page.clock.runFor(500);
+    }
+    await page.clock.resume();
+    const segundos = vistos.map((t) => Number(/em (\d+) segundos?\.$/.exec(t)?.[1]));
+    expect(segundos[0]).toBeGreaterThanOrEqual(50);
+    expect(segundos).toEqual(Array.from(segundos, (_, i) => segundos[0] - i));
+    expect(vistos.slice(-2)).toEqual([
+      'Você ainda está aí? A sessão será encerrada em 2 segundos.',
+      'Você ainda está aí? A sessão será encerrada em 1 segundo.',
+    ]);
+
+    await expectSaiu(page);
+    await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+    dados.release();
+  });
+
+  test('"Continuar" starts the minutes again; the login screen never times out', async ({
+    page,
+    clinic,
+  }) => {
+    await startSession(page, clinic);
+    await page.clock.runFor(5 * MINUTO + 1000);
+    await expect(aviso(page).locator('.alert-message')).toHaveText(/em \d+ segundos\.$/);
+    await page.clock.runFor(30_000);
+    await aviso(page).getByRole('button', { name: 'Continuar' }).click();
+    await expect(aviso(page)).toHaveCount(0);
+    await page.clock.runFor(4 * MINUTO + 50_000);
+    await expect(aviso(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.clock.runFor(15_000);
+    await expect(aviso(page)).toBeVisible();
+    await aviso(page).getByRole('button', { name: 'Continuar' }).click();
+
+    // A signed-in session shown the login screen (typed address) stays as it is there.
+    await page.goto('/login');
+    await page.clock.runFor(10 * MINUTO);
+    await expect(aviso(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('paciente-id'))).toBe(
+      JSON.stringify(DEMO.paciente),
+    );
+    // Signing in from there is input like any other.
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await page.clock.runFor(2000);
+    await expect(aviso(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test('input in one tab keeps the session alive in every tab', async ({ page, clinic, context }) => {
+  await page.clock.install();
+  await startSession(page, clinic);
+  const outra = await context.newPage();
+  await outra.addInitScript(() => (globalThis.medvoraAnimated = false));
+  await outra.goto('/home');
+  await expect(outra.locator('app-home ion-title')).toHaveText(/^Olá, /);
+  for (let i = 0; i < 4; i++) {
+    await page.clock.runFor(2 * MINUTO);
+    await outra.keyboard.press('Shift');
+  }
+  // Eight minutes without input in the first tab, none in the device.
+  await page.clock.runFor(1000);
+  await expect(aviso(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.clock.runFor(5 * MINUTO);
+  await expect(aviso(page)).toBeVisible();
+});
+
+test.describe('a system message box', () => {
+  // The public lookup is held for minutes here; it must not time out meanwhile.
+  test.use({ requestTimeoutMs: 30 * MINUTO });
+
+  test('counts as input when it is closed', async ({ page, clinic }) => {
+    await page.clock.install();
+    const mensagens = systemMessages(page);
+    await openScreen(page, clinic, '/dados/endereco');
+    let soltar: () => void = () => undefined;
+    const portao = new Promise<void>((resolve) => (soltar = resolve));
+    let pedido: () => void = () => undefined;
+    const pedida = new Promise<void>((resolve) => (pedido = resolve));
+    await page.route('**/cep-publico/ws/**', async (route) => {
+      pedido();
+      await portao;
+      await route.fulfill({ json: { erro: true } });
+    });
+    await field(page, 'CEP').fill('99999999');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    await pedida;
+
+    await page.clock.runFor(4 * MINUTO);
+    soltar();
+    await expect.poll(() => mensagens[0]).toBe('Cep não encontrado!');
+    // Six minutes since the last key, two since the box was closed.
+    await page.clock.runFor(2 * MINUTO);
+    await expect(aviso(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dados\/endereco$/);
+    await page.clock.runFor(3 * MINUTO + 2000);
+    await expect(aviso(page)).toBeVisible();
+  });
+});

@@ -1,0 +1,139 @@
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path';
+import { DEMO, configure, field, signIn, startSession } from './support/app';
+import { settled } from './support/atendimento';
+import { expect, test } from './support/clinic';
+import { stored } from './support/session';
+
+const B = '1003';
+const CPF_A = '123.456.789-09';
+
+/** Another tab of the same browser, started as the fixture starts the first one. */
+async function outraAba(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => (globalThis.medvoraAnimated = false));
+  return page;
+}
+
+async function sair(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sair' }).click();
+  const alert = page.locator('ion-alert').filter({ hasText: 'Deseja sair do app?' });
+  await alert.getByRole('button', { name: 'Sim' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
+
+/** The login screen as a logout leaves it: the root of the stack, the patient code emptied. */
+async function expectLoginComoLogout(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+  await expect(field(page, 'Código do paciente')).toHaveValue('');
+}
+
+test.describe('one session for every tab of the device', () => {
+  test('a logout, a sign-in and new settings in one tab send the other to the login, which writes nothing', async ({
+    page,
+    clinic,
+    context,
+  }) => {
+    await startSession(page, clinic);
+    const outra = await outraAba(context);
+    await outra.goto('/home');
+    await expect(outra.locator('app-home ion-title')).toHaveText(/^Olá, /);
+
+    // The first tab is picking items for A when A logs out in the other one.
+    await page.goto('/atendimento/inicial');
+    await settled(page);
+    await sair(outra);
+    await expectLoginComoLogout(page);
+
+    // B signs in from the other tab; the first one leaves again and keeps B's session as it is.
+    await page.goto('/atendimento/inicial');
+    await expect(page).toHaveURL(/\/login$/);
+    await outra.goto('/login');
+    await signIn(outra, { paciente: B });
+    await expect(outra).toHaveURL(/\/home$/);
+    await expectLoginComoLogout(page);
+    const deB = await stored(outra);
+    expect(deB['paciente-id']).toBe(B);
+    expect(deB['pedidos-item']).toEqual([]);
+    expect(await stored(page)).toEqual(deB);
+
+    // New settings stored in the other tab: the first one goes to the login once they are opened.
+    await configure(outra, clinic);
+    await expectLoginComoLogout(page);
+    await page.goto('/home');
+    await expect(page.locator('app-home ion-title')).toHaveText(/^Olá, /);
+  });
+});
+
+test("the questionnaire list is kept for its own patient and removed at another one's sign-in", async ({
+  page,
+  clinic,
+}) => {
+  const lista = [{ codigo: 1, titulo: 'Anamnese', respondido: false }];
+  await startSession(page, clinic);
+  await page.evaluate((l) => localStorage.setItem('lstform6', JSON.stringify(l)), lista);
+  // The app reads the store into memory at start.
+  await page.reload();
+  await sair(page);
+  await signIn(page);
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await stored(page))['lstform6']).toEqual(lista);
+  await sair(page);
+  await signIn(page, { paciente: B });
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await stored(page)).not.toHaveProperty('lstform6');
+});
+
+/** Every file under the folder, as raw text (binary bytes read as Latin-1). */
+async function textos(dir: string): Promise<{ file: string; text: string }[]> {
+  const out: { file: string; text: string }[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const file = join(entry.parentPath, entry.name);
+    const text = await readFile(file).then(
+      (bytes) => bytes.toString('latin1'),
+      () => '', // A lock file or socket left by the closed browser.
+    );
+    out.push({ file, text });
+  }
+  return out;
+}
+
+test.describe('nothing of the patient on disk', () => {
+  let profile = '';
+  test.afterEach(async () => {
+    if (profile) await rm(profile, { recursive: true, force: true });
+  });
+
+  test('after a logout and closing the browser, no file of the profile holds the record', async ({
+    clinic,
+    baseURL,
+  }, testInfo) => {
+    profile = await mkdtemp(join(tmpdir(), 'medvora-perfil-'));
+    const { viewport } = testInfo.project.use;
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      baseURL,
+      viewport,
+      serviceWorkers: 'block',
+      locale: 'pt-BR',
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(() => (globalThis.medvoraAnimated = false));
+    await startSession(page, clinic);
+    await page.getByRole('button', { name: /Cadastro/i }).click();
+    await expect(field(page, 'CPF')).toHaveValue(CPF_A);
+    await page.goto('/home');
+    await sair(page);
+    await context.close();
+
+    const achados = (await textos(profile))
+      .filter(({ text }) => text.includes(CPF_A) || text.includes(`/dados/${DEMO.paciente}`))
+      .map(({ file }) => file.slice(profile.length));
+    expect(achados).toEqual([]);
+  });
+});
