@@ -114,6 +114,8 @@ test.describe('address screen', () => {
     // A town with one code answers without street or district.
     await expect(field(page, 'Logradouro')).toHaveValue('Avenida Carlos Mauro');
     await expect(field(page, 'Bairro')).toHaveValue('Centro');
+    // The server lookup's overlay holds the focus until its answer: the patient waits it out.
+    await expectNoOverlay(page);
     await field(page, 'Número').fill('');
     await continuar(page);
     await expect(page).toHaveURL(/\/dados\/telefone$/);
@@ -178,5 +180,121 @@ test.describe('address screen', () => {
     await field(page, 'CEP').fill('80010000');
     await expect(field(page, 'Logradouro')).toHaveValue('Rua XV de Novembro');
     await expect.poll(() => serverLookups(clinic)).toBe(1);
+  });
+});
+
+test.describe('address screen: postal codes the patient enters and answers write', () => {
+  test('rows that point at each other ask the server once; the answer for a code gone is dropped', async ({
+    page,
+    clinic,
+  }) => {
+    await openScreen(page, clinic, '/dados/endereco');
+    const messages = systemMessages(page);
+    const server: string[] = [];
+    await page.route('**/combo/cep*', (route) => {
+      const busca = new URL(route.request().url()).searchParams.get('busca') ?? '';
+      server.push(busca);
+      const outro = busca === '11111111' ? '22222222' : '11111111';
+      return route.fulfill({
+        json: [{ cep: outro, endereco: `Rua ${busca}`, cidade: 'Servidor', uf: 'MG' }],
+      });
+    });
+    // The public answer for the typed code arrives after the one for the code the row wrote.
+    let releaseTyped!: () => void;
+    const typedHeld = new Promise<void>((resolve) => (releaseTyped = resolve));
+    const publico = (cep: string) => ({
+      logradouro: `Rua Pública ${cep}`,
+      bairro: 'Bairro Público',
+      localidade: 'Pública',
+      uf: 'PR',
+    });
+    await page.route('**/cep-publico/ws/**', async (route) => {
+      const cep = new URL(route.request().url()).pathname.split('/').at(-3) ?? '';
+      if (cep === '11111111') await typedHeld;
+      await route.fulfill({ json: publico(cep) });
+    });
+    const lookups = publicLookups(page);
+
+    await field(page, 'CEP').fill('11111111');
+    await expect(field(page, 'CEP')).toHaveValue('22222222');
+    await expect(field(page, 'Logradouro')).toHaveValue('Rua Pública 22222222');
+    await expectNoOverlay(page);
+    expect(server).toEqual(['11111111']);
+
+    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('/11111111/'));
+    releaseTyped();
+    await late;
+    expect(lookups.map((url) => url.split('/').at(-3))).toEqual(['11111111', '22222222']);
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/telefone$/);
+    expect((await saves(clinic))[0]).toMatchObject({
+      cep: '22222222',
+      endereco: 'Rua Pública 22222222',
+      cidade: 'Pública',
+      estado: 'PR',
+    });
+    expect(server).toEqual(['11111111']);
+    expect(messages).toEqual([]);
+  });
+
+  test('a late public answer for the loaded code leaves the typed code’s address', async ({
+    page,
+    clinic,
+  }) => {
+    let releaseLoaded!: () => void;
+    const loadedHeld = new Promise<void>((resolve) => (releaseLoaded = resolve));
+    await page.route('**/cep-publico/ws/01310100/**', async (route) => {
+      await loadedHeld;
+      await route.continue();
+    });
+    await openScreen(page, clinic, '/dados/endereco');
+
+    const typed = page.waitForEvent('requestfinished', (r) => r.url().includes('/22250040/'));
+    await field(page, 'CEP').fill('22250040');
+    await typed;
+    await expect(field(page, 'Logradouro')).toHaveValue('Praia de Botafogo');
+    await expectNoOverlay(page);
+
+    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('/01310100/'));
+    releaseLoaded();
+    await late;
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/telefone$/);
+    expect((await saves(clinic))[0]).toMatchObject({
+      cep: '22250040',
+      endereco: 'Praia de Botafogo',
+      bairro: 'Botafogo',
+      cidade: 'Rio de Janeiro',
+      estado: 'RJ',
+    });
+  });
+
+  test('typed or pasted, a code keeps its digits and asks both lookups', async ({
+    page,
+    clinic,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openScreen(page, clinic, '/dados/endereco');
+    const lookups = publicLookups(page);
+
+    await field(page, 'CEP').fill('');
+    await field(page, 'CEP').pressSequentially('01001-000');
+    await expect(field(page, 'CEP')).toHaveValue('01001000');
+    await expect(field(page, 'Logradouro')).toHaveValue('Praça da Sé');
+    await expectNoOverlay(page);
+
+    await field(page, 'CEP').selectText();
+    await page.evaluate(() => navigator.clipboard.writeText('CEP 22250-040.'));
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(field(page, 'CEP')).toHaveValue('22250040');
+    await expect(field(page, 'Logradouro')).toHaveValue('Praia de Botafogo');
+    await expectNoOverlay(page);
+
+    const sent = await clinic.sent('GET', '/combo/cep');
+    expect(sent.map((e) => e.caminho)).toEqual([
+      '/combo/cep?busca=01001000',
+      '/combo/cep?busca=22250040',
+    ]);
+    expect(lookups.map((url) => url.split('/').at(-3))).toEqual(['01001000', '22250040']);
   });
 });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -13,28 +21,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  EMPTY,
-  Observable,
-  Subject,
-  catchError,
-  defer,
-  distinctUntilChanged,
-  filter,
-  firstValueFrom,
-  map,
-  mergeMap,
-} from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { CepRow, DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { FeedbackService } from '../shell/feedback-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
+import { CepLookupRules } from './cep-lookup-rules';
 import { CepPublicoService } from './cep-publico-service';
 import { ESTADOS } from './estados';
 import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
 
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
-const digitos = (value: unknown) => String(value ?? '').replace(/\D/g, '');
 
 @Component({
   selector: 'app-endereco',
@@ -79,33 +76,28 @@ export class EnderecoPage {
   );
   private dados: DadosPaciente | null = null;
   private salvando = false;
-  private destruida = false;
-  // The system message box takes the focus away: that blur is not the patient leaving the
-  // field, and asks the public lookup nothing (a loading overlay's is told by FeedbackService).
-  private ignorarSaida = false;
-  // Fed only once the record is in the form: the loaded code asks the public lookup alone.
-  private readonly cepServidor = new Subject<unknown>();
+  private readonly busca = new CepLookupRules({
+    valor: () => this.form.controls.cep.value,
+    carregando: () => this.feedback.carregando,
+    buscarServidor: (cep) => this.buscarServidor(cep),
+    buscarPublico: (cep) => this.cepPublico.buscar(cep),
+    aplicarLinha: (row) => this.aplicarLinha(row),
+    aplicarEndereco: (endereco) => this.form.patchValue(endereco),
+    naoEncontrado: () => Dialog.alert({ message: 'Cep não encontrado!' }),
+  });
+  private readonly campoCep = viewChild.required('campoCep', { read: ElementRef });
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.destruida = true));
-    // One handler per change, so the server lookup starts before the public one.
+    inject(DestroyRef).onDestroy(() => this.busca.encerrar());
     this.form.controls.cep.valueChanges
-      .pipe(distinctUntilChanged(), takeUntilDestroyed())
-      .subscribe((value) => {
-        this.ignorarSaida = false;
-        if (this.dados) this.cepServidor.next(value);
-        void this.doBuscarCep();
-      });
-    // Digits compared with the previous value: an answer writing back the same code stops here.
-    this.cepServidor
-      .pipe(
-        map(digitos),
-        distinctUntilChanged(),
-        filter((cep) => cep.length === 8),
-        mergeMap((cep) => this.buscarServidor(cep)),
-        takeUntilDestroyed(),
-      )
-      .subscribe((rows) => this.aplicarLinha(rows));
+      .pipe(takeUntilDestroyed())
+      .subscribe((value) => this.busca.mudou(value));
+    // Ahead of Ionic's own listener on the inner input, so the control only ever sees the
+    // cleaned entry (a length limit there would cut a pasted "13010-000" before its last digit).
+    afterNextRender(() => {
+      const campo: HTMLElement = this.campoCep().nativeElement;
+      campo.addEventListener('input', (event) => this.limparEntrada(event), { capture: true });
+    });
     void this.carregar();
   }
 
@@ -114,59 +106,47 @@ export class EnderecoPage {
       const dados = await this.paciente.getDados();
       this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
       this.dados = dados;
+      this.busca.carregado();
     });
   }
 
-  /** The clinic server's lookup behind its own overlay; a failure is dropped silently. */
-  private buscarServidor(cep: string): Observable<CepRow[]> {
-    return defer(() => {
-      // Sent at once; the overlay does not hold the request back.
-      const resposta = firstValueFrom(this.paciente.searchCep(cep));
-      resposta.catch(() => undefined);
-      return this.feedback.withLoading('Carregando...', () => resposta);
-    }).pipe(catchError(() => EMPTY));
+  private limparEntrada(event: Event): void {
+    const input = event.target;
+    if (!(input instanceof HTMLInputElement)) return;
+    const anterior = this.form.controls.cep.value;
+    const { texto, cursor } = CepLookupRules.entrada(
+      input.value,
+      anterior,
+      input.selectionStart ?? undefined,
+    );
+    if (texto === input.value) return;
+    input.value = texto;
+    input.setSelectionRange(cursor, cursor);
   }
 
-  private aplicarLinha(rows: CepRow[]): void {
-    const row: unknown = Array.isArray(rows) ? rows[0] : null;
-    if (typeof row !== 'object' || row === null) return;
+  /** The clinic server's lookup behind its own overlay. */
+  private buscarServidor(cep: string): Promise<CepRow[]> {
+    // Sent at once; the overlay does not hold the request back.
+    const resposta = firstValueFrom(this.paciente.searchCep(cep));
+    resposta.catch(() => undefined);
+    return this.feedback.withLoading('Carregando...', () => resposta);
+  }
+
+  private aplicarLinha(row: CepRow): void {
     const valores: Record<string, unknown> = {};
     for (const [campo, valor] of Object.entries(row)) {
       if (campo in this.form.controls) valores[campo] = valor;
     }
-    valores['estado'] = (row as CepRow)['uf'];
+    valores['estado'] = row['uf'];
     this.form.patchValue(valores as typeof this.form.value);
   }
 
-  /** The public lookup, for a code of exactly 8 characters as it stands in the field. */
-  protected async doBuscarCep(): Promise<void> {
-    const cep = this.form.controls.cep.value;
-    if (typeof cep !== 'string' || cep.length !== 8) return;
-    try {
-      const achado = await this.cepPublico.buscar(cep);
-      if (this.destruida) return;
-      // An empty part of the answer (a town with one code has no street) keeps the field.
-      const valores: Record<string, string> = {};
-      for (const [campo, valor] of Object.entries(achado)) if (valor) valores[campo] = valor;
-      this.form.patchValue(valores);
-    } catch {
-      if (this.destruida) return;
-      this.ignorarSaida = true;
-      await Dialog.alert({ message: 'Cep não encontrado!' });
-      // The box is closed: whatever blur it caused has passed, and the next one is the patient's.
-      this.ignorarSaida = false;
-    }
-  }
-
   protected doEntrarCep(): void {
-    this.ignorarSaida = false;
+    this.busca.entrou();
   }
 
   protected doSairCep(): void {
-    // A loading overlay takes the focus, also one that opens late on a busy tablet; while one is
-    // up or on its way, the patient cannot be the one leaving the field.
-    if (this.ignorarSaida) this.ignorarSaida = false;
-    else if (!this.feedback.carregando) void this.doBuscarCep();
+    this.busca.saiu();
   }
 
   protected async onSubmit(): Promise<void> {
