@@ -153,7 +153,9 @@ describe.each(CONTROLS)('the $name control', ({ name, property, event, written, 
     element(name)[property] = typed;
     fire(inner, 'ionInput');
     fire(inner, 'ionChange');
+    fire(inner, 'ionBlur');
     expect(control.value).toBe(written);
+    expect(control.touched).toBe(false);
   });
 
   it('follows the form when it is disabled and enabled', () => {
