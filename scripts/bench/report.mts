@@ -26,7 +26,7 @@ export function table(header: string[], rows: string[][], rightAligned: number[]
   const line = (cells: string[]) =>
     cells
       .map((cell, col) =>
-        rightAligned.includes(col) ? cell.padStart(widths[col]) : cell.padEnd(widths[col]),
+        rightAligned.includes(col) ? cell.padStart(widths[col]!) : cell.padEnd(widths[col]!),
       )
       .join('  ')
       .trimEnd();
