@@ -52,12 +52,19 @@ export class FormPage implements OnInit {
   protected readonly enviando = signal(false);
 
   private lstForms: FormularioItem[] = [];
+  // The stored list as this screen read it, to tell when another screen rebuilt it.
+  private listaLida = '';
   private i = -1;
   // The rows behind the fields: the answers are made from them, not from the keys.
   private perguntas: FormularioPergunta[] = [];
 
   ngOnInit(): void {
     void this.entrar();
+  }
+
+  // Shown again from the stack after "Formulários" rebuilt the list: the new run starts over.
+  ionViewWillEnter(): void {
+    if (this.estado() !== 'carregando' && this.lerLista() !== this.listaLida) void this.entrar();
   }
 
   /** Shows the first questionnaire of the list not yet answered. */
@@ -67,6 +74,7 @@ export class FormPage implements OnInit {
     this.model.set({});
     this.perguntas = [];
     this.estado.set('carregando');
+    this.listaLida = this.lerLista();
     try {
       await this.feedback.withLoading('Carregando...', async () => {
         this.lstForms = this.paciente.getForms() ?? [];
@@ -111,6 +119,10 @@ export class FormPage implements OnInit {
       this.paciente.setListaForms(this.lstForms);
       await this.entrar();
     }
+  }
+
+  private lerLista(): string {
+    return JSON.stringify(this.paciente.getForms() ?? []);
   }
 
   protected async doVoltar(): Promise<void> {

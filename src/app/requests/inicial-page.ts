@@ -15,6 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { menu, send } from 'ionicons/icons';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
 import { ItemAtendimento, isGrupo } from './item-atendimento';
 
@@ -48,6 +49,7 @@ export class InicialPage implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly voltar = injectVoltar();
 
   protected readonly items = signal<ItemAtendimento[]>([]);
   protected readonly isGrupo = isGrupo;
@@ -105,7 +107,7 @@ export class InicialPage implements OnInit {
   }
 
   protected doVoltar(): void {
-    this.nav.back();
+    this.voltar(this.route.snapshot.paramMap.has('id') ? '/atendimento/inicial' : '/home');
   }
 
   protected doPedido(): void {

@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
 import { ItemAtendimento } from './item-atendimento';
 
@@ -38,6 +39,7 @@ export class PedidoPage implements OnInit {
   private readonly atendimento = inject(AtendimentoService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
+  private readonly voltar = injectVoltar();
 
   protected readonly items = signal<ItemAtendimento[]>([]);
   private enviando = false;
@@ -60,7 +62,7 @@ export class PedidoPage implements OnInit {
   }
 
   protected doVoltar(): void {
-    this.nav.back();
+    this.voltar('/atendimento/inicial');
   }
 
   /** Sends the list as shown; only a request the server accepted empties the cart. */

@@ -89,12 +89,17 @@ export class HomePage {
 
   private async montarFormularios(): Promise<void> {
     this.buscandoFormularios.set(true);
+    const shown = this.router.lastSuccessfulNavigation()?.id;
     try {
       await this.paciente.buildListaForms();
     } catch {
       return; // The list stays as it was and the screen stays.
     }
-    await this.router.navigateByUrl('/dados/formulario?orig=home');
+    // A late list is kept, but opens nothing once the patient has moved on (or is moving on).
+    const moved =
+      this.router.currentNavigation() !== null ||
+      this.router.lastSuccessfulNavigation()?.id !== shown;
+    if (!moved) await this.router.navigateByUrl('/dados/formulario?orig=home');
   }
 
   private lerHorario(): void {

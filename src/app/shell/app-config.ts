@@ -19,6 +19,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
 import { DataService } from './data-service';
+import { provideFocoNoTitulo } from './foco-titulo';
 import { ServerInterceptor } from './server-interceptor';
 
 registerLocaleData(localePt, 'pt-BR');
@@ -36,5 +37,6 @@ export const APP_CONFIG: ApplicationConfig = {
     provideHttpClient(withFetch(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
     provideRouter(APP_ROUTES),
+    provideFocoNoTitulo(),
   ],
 };

@@ -20,6 +20,9 @@ export const APP_ROUTES: Routes = [
     path: 'configuracao',
     loadComponent: () => import('./configuracao-page').then((m) => m.ConfiguracaoPage),
   },
+  // A group's own path would match with no screen to show.
+  { path: 'dados', pathMatch: 'full', redirectTo: 'home' },
+  { path: 'atendimento', pathMatch: 'full', redirectTo: 'home' },
   {
     path: 'dados',
     canActivate: [configGuard, authGuard],
@@ -32,4 +35,6 @@ export const APP_ROUTES: Routes = [
     canActivateChild: [authChildGuard],
     loadChildren: () => import('../requests/atendimento-routes').then((m) => m.ATENDIMENTO_ROUTES),
   },
+  // Any other address would show an empty screen with no way out; the guards of "home" decide.
+  { path: '**', redirectTo: 'home' },
 ];
