@@ -14,7 +14,8 @@ const LOG_SCHEMA = `
     metodo TEXT NOT NULL,
     caminho TEXT NOT NULL,
     status INTEGER NOT NULL,
-    corpo TEXT
+    corpo TEXT,
+    cortado INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS semeado (versao INTEGER NOT NULL);
 `;
@@ -45,6 +46,8 @@ export class Databases {
       fs.mkdirSync(this.dataDir, { recursive: true });
       db = new Database(path.join(this.dataDir, `${name}.sqlite`));
       db.pragma('journal_mode = WAL');
+      // An acknowledged save must survive a power cut, not only a crash of the process.
+      db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
       prepare(db);
       this.open.set(name, db);
@@ -80,6 +83,10 @@ export class Databases {
 
 function prepare(db: Db): void {
   db.exec(LOG_SCHEMA);
+  // Files written before the log marked cut bodies.
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('recebido');
+  if (!columns.includes('cortado'))
+    db.exec('ALTER TABLE recebido ADD COLUMN cortado INTEGER NOT NULL DEFAULT 0');
   for (const part of seedParts) db.exec(part.schema);
   const seeded = db.prepare('SELECT count(*) FROM semeado').pluck().get() as number;
   if (seeded > 0) return;
