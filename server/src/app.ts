@@ -164,7 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     api.addHook('onRequest', noStore);
     api.addHook('onRequest', checkAccess);
     if (hasFaults(settings.faults)) api.addHook('preHandler', faultInjector(settings.faults));
-    api.addHook('onResponse', requestLog(limits.logEntries));
+    api.addHook('onResponse', requestLog(databases, limits.logEntries));
     shellRoutes(api);
     sessionRoutes(api);
     questionnairesRoutes(api);

@@ -98,7 +98,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     keepAliveTimeoutMs: integer(
       env,
-      'MEDVORA_KEEP_ALIVE_TIMEOUT_MS',
+      'MEDVORA_KEEPALIVE_MS',
       DEFAULTS.limits.keepAliveTimeoutMs,
       100,
       600_000,

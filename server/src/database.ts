@@ -23,6 +23,7 @@ const LOG_SCHEMA = `
 /** Opens each clinic database on first use, creating and seeding its file. */
 export class Databases {
   private readonly open = new Map<string, Db>();
+  private readonly logs = new Map<string, Db>();
 
   constructor(
     private readonly dataDir: string,
@@ -55,6 +56,22 @@ export class Databases {
     return db;
   }
 
+  /**
+   * A second connection to the database, for the request log alone. Its commits
+   * skip the sync to disk: losing the last log lines in a power cut is harmless,
+   * and the next save's sync writes them too. Reads then never wait for the disk.
+   */
+  log(name: string): Db {
+    let db = this.logs.get(name);
+    if (!db) {
+      this.get(name);
+      db = new Database(path.join(this.dataDir, `${name}.sqlite`));
+      db.pragma('synchronous = NORMAL');
+      this.logs.set(name, db);
+    }
+    return db;
+  }
+
   /** Drops every table of the database and seeds it again. */
   reset(name: string): void {
     const db = this.get(name);
@@ -76,7 +93,8 @@ export class Databases {
   }
 
   closeAll(): void {
-    for (const db of this.open.values()) db.close();
+    for (const db of [...this.logs.values(), ...this.open.values()]) db.close();
+    this.logs.clear();
     this.open.clear();
   }
 }

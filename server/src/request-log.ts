@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './database.js';
+import type { Databases, Db } from './database.js';
 import { localDateTime } from './local-time.js';
 
 /** Characters of a body's JSON text the log keeps; enough to see what the app sent. */
@@ -24,11 +24,12 @@ function loggedBody(request: FastifyRequest, status: number): [string | null, bo
  * database, never their headers (so never the token). It never throws: a log
  * that cannot be written must not turn into a failure of the answer.
  */
-export function requestLog(entries: number) {
+export function requestLog(databases: Databases, entries: number) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const db = request.db as Db | null;
-    if (!db) return;
+    // Set once the access check passed: a refused token is in no log.
+    if (!(request.db as Db | null)) return;
     try {
+      const db = databases.log(request.banco);
       const [corpo, cortado] = loggedBody(request, reply.statusCode);
       const info = db
         .prepare(

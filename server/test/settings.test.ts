@@ -40,7 +40,7 @@ describe('settings from the environment', () => {
     [{ MEDVORA_FAULT_STATUS: '' }, (s) => s.faults.status, null],
     [{ MEDVORA_HEADERS_TIMEOUT_MS: '2000' }, (s) => s.limits.headersTimeoutMs, 2000],
     [{ MEDVORA_REQUEST_TIMEOUT_MS: '60000' }, (s) => s.limits.requestTimeoutMs, 60000],
-    [{ MEDVORA_KEEP_ALIVE_TIMEOUT_MS: '1000' }, (s) => s.limits.keepAliveTimeoutMs, 1000],
+    [{ MEDVORA_KEEPALIVE_MS: '1000' }, (s) => s.limits.keepAliveTimeoutMs, 1000],
     [{ MEDVORA_MAX_CONNECTIONS: '50' }, (s) => s.limits.maxConnections, 50],
     [{ MEDVORA_LOG_ENTRIES: '10' }, (s) => s.limits.logEntries, 10],
     ...['1', 'true', 'TRUE', 'yes'].map(
