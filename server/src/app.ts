@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { accessCheck } from './access.js';
 import { DEFAULTS, type Settings } from './config.js';
+import { bodyDepthCheck } from './body-depth.js';
 import { Databases, type Db } from './database.js';
 import { faultInjector, hasFaults } from './faults.js';
 import { requestLog } from './request-log.js';
@@ -163,6 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     api.addHook('onRequest', noStore);
     api.addHook('onRequest', checkAccess);
+    api.addHook('preValidation', bodyDepthCheck);
     if (hasFaults(settings.faults)) api.addHook('preHandler', faultInjector(settings.faults));
     api.addHook('onResponse', requestLog(databases, limits.logEntries));
     shellRoutes(api);

@@ -269,6 +269,17 @@ describe('saves', () => {
         'Requisição inválida.',
       ],
       ['a body over the limit', JSON_TYPE, (body) => sized(body, BODY_LIMIT + 1), 413, TOO_LARGE],
+      [
+        'a body nested 100,000 deep',
+        JSON_TYPE,
+        (body) =>
+          JSON.stringify(body).replace(
+            /}(]?)$/,
+            `,"x":${'['.repeat(100_000)}${']'.repeat(100_000)}}$1`,
+          ),
+        400,
+        'O corpo da requisição tem níveis demais.',
+      ],
     ];
     const targets: [method: 'PUT' | 'POST', url: string, body: unknown][] = [
       ['PUT', '/dados', record],

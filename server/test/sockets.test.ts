@@ -81,6 +81,8 @@ async function listening(limits: Partial<Limits> = {}) {
 describe('slow and stuck clients', { concurrency: true }, () => {
   it('answers an honest request within 1 s beside 300 clients that never finish their headers', async () => {
     const { clinic, port } = await listening();
+    // The first request creates and seeds the database: not what is measured here.
+    assert.equal((await honest(port)).status, 200);
     const sockets = Array.from({ length: 300 }, () => stalled(port));
     try {
       await Promise.all(sockets.map((s) => new Promise((resolve) => s.once('connect', resolve))));
