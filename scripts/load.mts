@@ -2,9 +2,11 @@
 // record saves. Every answer is checked, and after the run every client's last save
 // must be what the server answers and, once it has shut down, what its file holds.
 // Exits non-zero on a missing or wrong answer or a lost write.
-// Options: --clients=N (50), --seconds=N (20); LOAD_PORT (8214).
+// Options: --clients=N (50), --seconds=N (20), --slow=N (0: clients that open a
+// connection and never finish their headers, beside the honest ones); LOAD_PORT (8214).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -15,14 +17,15 @@ import { createPatients, passed, report, runLoad } from './load/run.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const argv = process.argv.slice(2);
-const option = (name: string, fallback: number): number => {
+const option = (name: string, fallback: number, min = 1): number => {
   const given = argv.find((arg) => arg.startsWith(`--${name}=`));
   const value = given ? Number(given.split('=')[1]) : fallback;
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number`);
+  if (!Number.isInteger(value) || value < min) throw new Error(`--${name} must be a whole number`);
   return value;
 };
 const CLIENTS = option('clients', 50);
 const SECONDS = option('seconds', 20);
+const SLOW = option('slow', 0, 0);
 const PORT = Number(process.env['LOAD_PORT'] ?? 8214);
 const PREFIX = 'carga_';
 const BANCO = `${PREFIX}1`;
@@ -64,12 +67,15 @@ try {
   await waitForUrl(`${base}/cep-publico/ws/01310100/json/`);
   // The figures depend on what else the machine runs: the load average says how busy it was.
   console.log(
-    `Load run: ${CLIENTS} clients for ${SECONDS} s against ${base}\n` +
+    `Load run: ${CLIENTS} clients for ${SECONDS} s against ${base}` +
+      (SLOW > 0 ? `, beside ${SLOW} clients that never finish their headers\n` : '\n') +
       `${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${os.cpus().length} cores ` +
       `(${os.cpus()[0]?.model ?? 'unknown CPU'}), Node ${process.version}, ` +
       `load average ${os.loadavg()[0]?.toFixed(1)} before the run\n`,
   );
+  const slow = slowClients(SLOW);
   const result = await runLoad({ base, token, banco: BANCO, codes, seconds: SECONDS });
+  const slowReport = slow.stop();
 
   // Shut down as an operator would, then read the file the server wrote.
   server.kill('SIGTERM');
@@ -85,6 +91,7 @@ try {
   db.close();
 
   console.log(report(result));
+  if (SLOW > 0) console.log(slowReport);
   const logged = fs.readFileSync(logFile, 'utf8').trim();
   if (logged !== '') console.log(`\nserver log:\n${logged.split('\n').slice(0, 10).join('\n')}`);
   ok = passed(result);
@@ -98,3 +105,36 @@ try {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 process.exit(ok ? 0 : 1);
+
+/**
+ * Keeps `count` connections open that send part of their headers (with a wrong
+ * token) and never the rest; one the server lets go is opened again at once.
+ */
+function slowClients(count: number) {
+  let stopped = false;
+  let letGo = 0;
+  const open = new Set<net.Socket>();
+  const connect = () => {
+    const socket = net.connect(PORT, '127.0.0.1', () =>
+      socket.write(`GET /clinica HTTP/1.1\r\nHost: 127.0.0.1\r\nToken-Vexo: errado\r\n`),
+    );
+    open.add(socket);
+    // Read the refusal, or the socket never sees the server close it.
+    socket.resume();
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      open.delete(socket);
+      if (stopped) return;
+      letGo++;
+      connect();
+    });
+  };
+  for (let i = 0; i < count; i++) connect();
+  return {
+    stop(): string {
+      stopped = true;
+      for (const socket of open) socket.destroy();
+      return `slow clients: ${count} kept open, ${letGo} let go by the server and opened again`;
+    },
+  };
+}

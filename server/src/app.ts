@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import type { Socket } from 'node:net';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -7,15 +8,17 @@ import Fastify, {
 } from 'fastify';
 import { accessCheck } from './access.js';
 import { DEFAULTS, type Settings } from './config.js';
+import { bodyDepthCheck } from './body-depth.js';
 import { Databases, type Db } from './database.js';
 import { faultInjector, hasFaults } from './faults.js';
-import { localDateTime } from './local-time.js';
+import { requestLog } from './request-log.js';
 import { cepRoutes } from './routes/cep.js';
 import { demoRoutes } from './routes/demo.js';
 import { questionnairesRoutes } from './routes/questionnaires.js';
 import { requestsRoutes } from './routes/requests.js';
 import { sessionRoutes } from './routes/session.js';
 import { shellRoutes } from './routes/shell.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { hasBuiltApp, isPageNavigation, registerStaticApp, sendApp } from './static-app.js';
 
 export interface ServerOptions {
@@ -23,6 +26,8 @@ export interface ServerOptions {
   settings?: Partial<Settings>;
   /** Fastify's logger; off unless given. */
   logger?: FastifyServerOptions['logger'];
+  /** Serve over HTTPS with this key and certificate. */
+  https?: { key: string | Buffer; cert: string | Buffer };
 }
 
 const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
@@ -34,10 +39,10 @@ const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
   scratchPrefix: DEFAULTS.scratchPrefix,
   staticDir: DEFAULTS.staticDir,
   faults: { delayMs: 0, status: null, invalidJson: false },
+  limits: { ...DEFAULTS.limits },
   ...partial,
 });
 
-/** Builds the demo clinic server; call `listen` to serve or `inject` to test. */
 /** The largest request body accepted: far above any record or answer batch the app sends. */
 export const BODY_LIMIT = 256 * 1024;
 
@@ -53,6 +58,41 @@ const CLIENT_ERRORS: Record<string, string> = {
 
 type ServerError = { statusCode?: number; code?: string; message: string };
 
+// Patient data must never land in a browser's or a proxy's cache.
+const noStore = async (_request: unknown, reply: FastifyReply) => {
+  reply.header('cache-control', 'no-store');
+};
+
+// Errors Node's HTTP parser finds before Fastify sees a request.
+const SOCKET_ERRORS: Record<string, [status: number, reason: string, erro: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'A requisição demorou demais para chegar.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Cabeçalhos grandes demais.'],
+};
+
+/** Answers a request Node could not read (malformed, too slow) as every other refusal. */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, erro] = SOCKET_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Requisição inválida.',
+  ];
+  const body = JSON.stringify({ erro });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Cache-Control: no-store\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Access-Control-Allow-Origin: *\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
 // Every handler answers its own refusals, so any 4xx error that gets here is
 // one of Fastify's or a plugin's: none of them may reach the app in English.
 const errorText = (error: ServerError, status: number): string =>
@@ -63,9 +103,21 @@ const errorText = (error: ServerError, status: number): string =>
 /** Builds the demo clinic server; call `listen` to serve or `inject` to test. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = fullSettings(options.settings);
+  const { limits } = settings;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    ...(options.https ? { https: options.https } : {}),
+    // A client that never finishes its request is let go, so slow or stuck
+    // clients cannot hold the server; Node looks at the clocks every second.
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    clientErrorHandler: clientError,
     // Room for a 300-character code percent-encoded; the default 100 refuses long codes.
     routerOptions: { maxParamLength: 2000 },
     // A malformed or overlong address never reaches the hooks, CORS included.
@@ -74,9 +126,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       void (reply as FastifyReply)
         .status(status)
         .header('access-control-allow-origin', '*')
+        .header('cache-control', 'no-store')
         .send({ erro: errorText(error, status) });
     },
   });
+  app.server.maxConnections = limits.maxConnections;
   const databases = new Databases(settings.dataDir, settings.databases, settings.scratchPrefix);
   app.addHook('onClose', async () => databases.closeAll());
   app.decorateRequest('db', null as unknown as Db);
@@ -89,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return reply.status(status).send({ erro: errorText(error, status) });
   });
 
+  await registerSecurityHeaders(app, settings.staticDir);
   await app.register(compress, { global: true });
   // Any origin: the two custom headers make every app request a preflighted one.
   await app.register(cors, {
@@ -107,20 +162,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     api.addHook('onRequest', async (request, reply) => {
       if (built && isPageNavigation(request)) return sendApp(reply);
     });
+    api.addHook('onRequest', noStore);
     api.addHook('onRequest', checkAccess);
+    api.addHook('preValidation', bodyDepthCheck);
     if (hasFaults(settings.faults)) api.addHook('preHandler', faultInjector(settings.faults));
-    // The request log of the debug endpoint: never the headers, so never the token.
-    api.addHook('onResponse', async (request, reply) => {
-      const db = request.db as Db | null;
-      if (!db) return;
-      const corpo =
-        request.method === 'GET' || request.body === undefined
-          ? null
-          : JSON.stringify(request.body);
-      db.prepare(
-        'INSERT INTO recebido (recebido_em, metodo, caminho, status, corpo) VALUES (?, ?, ?, ?, ?)',
-      ).run(localDateTime(new Date()), request.method, request.url, reply.statusCode, corpo);
-    });
+    api.addHook('onResponse', requestLog(databases, limits.logEntries));
     shellRoutes(api);
     sessionRoutes(api);
     questionnairesRoutes(api);
@@ -128,11 +174,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(async (demo) => {
+    demo.addHook('onRequest', noStore);
     demo.addHook('onRequest', checkAccess);
     demoRoutes(demo, databases);
   });
 
-  await app.register(async (publico) => cepRoutes(publico));
+  await app.register(async (publico) => {
+    publico.addHook('onRequest', noStore);
+    cepRoutes(publico);
+  });
   await registerStaticApp(app, settings.staticDir);
   return app;
 }

@@ -19,6 +19,21 @@ export interface Settings {
   /** Folder of the built web app; null serves no app. */
   staticDir: string | null;
   faults: Faults;
+  limits: Limits;
+}
+
+/** What one client may hold of the server; a slow or stuck one is let go. */
+export interface Limits {
+  /** Time a client has to send its request headers. */
+  headersTimeoutMs: number;
+  /** Time a client has to send its whole request, body included. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at once; one more is closed on arrival. */
+  maxConnections: number;
+  /** Entries the request log keeps per database; older ones are dropped. */
+  logEntries: number;
 }
 
 /** Failures the API routes show on purpose, for trying the app by hand. */
@@ -38,6 +53,13 @@ export const DEFAULTS = {
   databases: ['demo'],
   staticDir: path.join(REPO_ROOT, 'dist', 'paciente-medvora', 'browser'),
   scratchPrefix: null,
+  limits: {
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
+    maxConnections: 1_000,
+    logEntries: 1_000,
+  },
 } as const;
 
 // Database names become file names: keep them to a safe alphabet.
@@ -59,6 +81,41 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   }
   const token = env['MEDVORA_TOKEN'] ?? DEFAULTS.token;
   if (token === '') throw new Error('MEDVORA_TOKEN is empty');
+  const limits: Limits = {
+    headersTimeoutMs: integer(
+      env,
+      'MEDVORA_HEADERS_TIMEOUT_MS',
+      DEFAULTS.limits.headersTimeoutMs,
+      100,
+      600_000,
+    ),
+    requestTimeoutMs: integer(
+      env,
+      'MEDVORA_REQUEST_TIMEOUT_MS',
+      DEFAULTS.limits.requestTimeoutMs,
+      100,
+      3_600_000,
+    ),
+    keepAliveTimeoutMs: integer(
+      env,
+      'MEDVORA_KEEPALIVE_MS',
+      DEFAULTS.limits.keepAliveTimeoutMs,
+      100,
+      600_000,
+    ),
+    maxConnections: integer(
+      env,
+      'MEDVORA_MAX_CONNECTIONS',
+      DEFAULTS.limits.maxConnections,
+      1,
+      1_000_000,
+    ),
+    logEntries: integer(env, 'MEDVORA_LOG_ENTRIES', DEFAULTS.limits.logEntries, 1, 1_000_000),
+  };
+  // Node refuses a header time longer than the time for the whole request.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('MEDVORA_HEADERS_TIMEOUT_MS must not exceed MEDVORA_REQUEST_TIMEOUT_MS');
+  }
   return {
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: env['HOST'] || DEFAULTS.host,
@@ -77,6 +134,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         (env['MEDVORA_FAULT_INVALID_JSON'] ?? '').toLowerCase(),
       ),
     },
+    limits,
   };
 }
 

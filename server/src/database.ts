@@ -14,7 +14,8 @@ const LOG_SCHEMA = `
     metodo TEXT NOT NULL,
     caminho TEXT NOT NULL,
     status INTEGER NOT NULL,
-    corpo TEXT
+    corpo TEXT,
+    cortado INTEGER NOT NULL DEFAULT 0
   );
   CREATE TABLE IF NOT EXISTS semeado (versao INTEGER NOT NULL);
 `;
@@ -22,6 +23,7 @@ const LOG_SCHEMA = `
 /** Opens each clinic database on first use, creating and seeding its file. */
 export class Databases {
   private readonly open = new Map<string, Db>();
+  private readonly logs = new Map<string, Db>();
 
   constructor(
     private readonly dataDir: string,
@@ -45,9 +47,27 @@ export class Databases {
       fs.mkdirSync(this.dataDir, { recursive: true });
       db = new Database(path.join(this.dataDir, `${name}.sqlite`));
       db.pragma('journal_mode = WAL');
+      // An acknowledged save must survive a power cut, not only a crash of the process.
+      db.pragma('synchronous = FULL');
       db.pragma('foreign_keys = ON');
       prepare(db);
       this.open.set(name, db);
+    }
+    return db;
+  }
+
+  /**
+   * A second connection to the database, for the request log alone. Its commits
+   * skip the sync to disk: losing the last log lines in a power cut is harmless,
+   * and the next save's sync writes them too. Reads then never wait for the disk.
+   */
+  log(name: string): Db {
+    let db = this.logs.get(name);
+    if (!db) {
+      this.get(name);
+      db = new Database(path.join(this.dataDir, `${name}.sqlite`));
+      db.pragma('synchronous = NORMAL');
+      this.logs.set(name, db);
     }
     return db;
   }
@@ -73,13 +93,18 @@ export class Databases {
   }
 
   closeAll(): void {
-    for (const db of this.open.values()) db.close();
+    for (const db of [...this.logs.values(), ...this.open.values()]) db.close();
+    this.logs.clear();
     this.open.clear();
   }
 }
 
 function prepare(db: Db): void {
   db.exec(LOG_SCHEMA);
+  // Files written before the log marked cut bodies.
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('recebido');
+  if (!columns.includes('cortado'))
+    db.exec('ALTER TABLE recebido ADD COLUMN cortado INTEGER NOT NULL DEFAULT 0');
   for (const part of seedParts) db.exec(part.schema);
   const seeded = db.prepare('SELECT count(*) FROM semeado').pluck().get() as number;
   if (seeded > 0) return;

@@ -52,6 +52,9 @@ export async function registerStaticApp(
         .type('text/plain; charset=utf-8')
         .send('O aplicativo ainda não foi compilado (npm run build).');
     }
-    return reply.status(404).send({ erro: 'Recurso não encontrado.' });
+    return reply
+      .status(404)
+      .header('cache-control', 'no-store')
+      .send({ erro: 'Recurso não encontrado.' });
   });
 }

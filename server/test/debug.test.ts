@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { type Row, TOKEN, TestClinic, freshBanco } from './clinic-server.js';
+import { LOGGED_BODY_CHARS } from '../src/request-log.js';
+import { DEFAULTS } from '../src/config.js';
+import { type Row, TOKEN, TestClinic, access, freshBanco } from './clinic-server.js';
+
+const DEFAULT_LIMITS = DEFAULTS.limits;
 
 interface Entry {
   id: number;
@@ -9,7 +15,11 @@ interface Entry {
   caminho: string;
   status: number;
   corpo: unknown;
+  cortado: boolean;
 }
+
+const folderBytes = (dir: string) =>
+  fs.readdirSync(dir).reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
 
 describe('request log and reset', () => {
   let clinic: TestClinic;
@@ -79,6 +89,83 @@ describe('request log and reset', () => {
       assert.equal(db.prepare('SELECT count(*) FROM chamado').pluck().get(), 0);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('request log limits', () => {
+  let clinic: TestClinic;
+  before(
+    async () => (clinic = await TestClinic.start({ limits: { ...DEFAULT_LIMITS, logEntries: 5 } })),
+  );
+  after(() => clinic.close());
+
+  const log = async (banco: string) => (await clinic.get('/_demo/log', banco)) as Entry[];
+
+  it('keeps the last entries only', async () => {
+    const banco = freshBanco();
+    for (let i = 1; i <= 8; i++) await clinic.call('GET', `/agenda/${i}`, banco);
+    assert.deepEqual(
+      (await log(banco)).map((entry) => entry.caminho),
+      ['/agenda/4', '/agenda/5', '/agenda/6', '/agenda/7', '/agenda/8'],
+    );
+  });
+
+  it('cuts a long body and says so, and keeps no body of a refused request', async () => {
+    const banco = freshBanco();
+    const record = (await clinic.get('/dados/1001', banco)) as Row;
+    await clinic.call('PUT', '/dados', banco, { ...record, observacao: 'x'.repeat(20_000) });
+    await clinic.call('PUT', '/dados', banco, { codigo: 9999, observacao: 'y'.repeat(1000) });
+    const [, long, refused] = await log(banco);
+    assert.equal(long?.cortado, true);
+    assert.equal(typeof long?.corpo, 'string');
+    assert.equal((long?.corpo as string).length, LOGGED_BODY_CHARS);
+    assert.ok((long?.corpo as string).startsWith('{"codigo":1001'));
+    assert.deepEqual([refused?.status, refused?.corpo, refused?.cortado], [404, null, false]);
+  });
+
+  it('logs a body nested 100,000 deep and still answers', async () => {
+    const banco = freshBanco();
+    const deep = '['.repeat(100_000) + ']'.repeat(100_000);
+    for (const [method, url] of [
+      ['PUT', '/dados'],
+      ['POST', '/formulario'],
+    ] as const) {
+      const answer = await clinic.app.inject({
+        method,
+        url,
+        headers: { ...access(banco), 'content-type': 'application/json' },
+        payload: `{"codigo":1001,"x":${deep}}`,
+      });
+      assert.ok(answer.json<Row>()['erro'], answer.body);
+    }
+    assert.deepEqual(
+      (await log(banco)).map((entry) => [entry.caminho, entry.corpo]),
+      [
+        ['/dados', null],
+        ['/formulario', null],
+      ],
+    );
+  });
+});
+
+describe('request log under refused bodies', () => {
+  it('grows the data folder by less than 10 MB with 200 refused 200 kB bodies', async () => {
+    const clinic = await TestClinic.start();
+    try {
+      const banco = freshBanco();
+      await clinic.call('GET', '/clinica', banco);
+      const before = folderBytes(clinic.dataDir);
+      const body = { codigo: 9999, nome: 'x'.repeat(200 * 1024) };
+      for (let i = 0; i < 200; i++) {
+        assert.equal((await clinic.call('PUT', '/dados', banco, body)).statusCode, 404);
+      }
+      const grown = folderBytes(clinic.dataDir) - before;
+      assert.ok(grown < 10 * 1024 * 1024, `grew by ${grown} bytes`);
+      const entries = (await clinic.get('/_demo/log', banco)) as Entry[];
+      assert.equal(entries.length, 201);
+    } finally {
+      await clinic.close();
     }
   });
 });

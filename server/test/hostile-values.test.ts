@@ -101,11 +101,20 @@ const CASES: Case[] = [
     check: erro('Usuário não encontrado.'),
   },
   {
-    // Stored as plain data under its own codes, touching no one else's answers.
-    name: 'POST /formulario with every code {v}',
+    name: 'POST /formulario with questionnaire and question {v}',
     send: (clinic, banco, value) =>
       clinic.call('POST', '/formulario', banco, [
-        { codigo: value, paciente: value, ordem: value, valor: value },
+        { codigo: value, paciente: '1001', ordem: value, valor: 'S' },
+      ]),
+    status: 400,
+    check: erro('Resposta 1: questionário desconhecido.'),
+  },
+  {
+    // Stored as plain data under the patient code as sent, touching no one else's answers.
+    name: 'POST /formulario with patient and value {v}',
+    send: (clinic, banco, value) =>
+      clinic.call('POST', '/formulario', banco, [
+        { codigo: '1', paciente: value, ordem: '2', valor: value },
       ]),
     status: 200,
     check: (body) => assert.deepEqual(JSON.parse(body), { gravadas: 1 }),
@@ -155,22 +164,17 @@ describe('hostile path, query and body values', () => {
 
   it('leaves every table and row in place', async () => {
     assert.deepEqual(await snapshot(), seeded);
-    // The answers went in as sent, one row per value, none for a real questionnaire.
+    // The answers went in as sent, one row per value, none over the seeded ones.
     const db = clinic.sqlite(banco);
     try {
       const rows = db
         .prepare(
-          "SELECT formulario, paciente, ordem, valor FROM resposta WHERE formulario NOT IN ('1', '2', '3') ORDER BY rowid",
+          "SELECT formulario, paciente, ordem, valor FROM resposta WHERE paciente <> '1001' ORDER BY rowid",
         )
         .all() as Row[];
       assert.deepEqual(
         rows,
-        HOSTILE.map((value) => ({
-          formulario: value,
-          paciente: value,
-          ordem: value,
-          valor: value,
-        })),
+        HOSTILE.map((value) => ({ formulario: '1', paciente: value, ordem: '2', valor: value })),
       );
     } finally {
       db.close();

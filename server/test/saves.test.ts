@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { BODY_LIMIT } from '../src/app.js';
+import { Databases } from '../src/database.js';
 import { localDateTime } from '../src/local-time.js';
 import { type Row, TestClinic, access, freshBanco } from './clinic-server.js';
 
@@ -105,7 +109,45 @@ describe('saves', () => {
         ],
       ],
       ['a value that is an object', [{ codigo: '1', paciente: '1001', ordem: '1', valor: {} }]],
+      [
+        'a batch with one row of a questionnaire the clinic does not have',
+        [
+          { codigo: '1', paciente: '1001', ordem: '1', valor: 'N' },
+          { codigo: '99', paciente: '1001', ordem: '1', valor: 'S' },
+        ],
+      ],
+      [
+        'a batch with one row of a question the questionnaire does not have',
+        [
+          { codigo: '1', paciente: '1001', ordem: '1', valor: 'N' },
+          { codigo: '1', paciente: '1001', ordem: '99', valor: 'S' },
+        ],
+      ],
+      [
+        'a batch with one row of a question that is in another questionnaire',
+        [
+          { codigo: '1', paciente: '1001', ordem: '1', valor: 'N' },
+          { codigo: '3', paciente: '1001', ordem: '6', valor: 'S' },
+        ],
+      ],
     ];
+    it('takes an empty batch, and answers for a patient the clinic does not know', async () => {
+      const banco = freshBanco();
+      const empty = await clinic.call('POST', '/formulario', banco, []);
+      assert.deepEqual([empty.statusCode, empty.json()], [200, { gravadas: 0 }]);
+      const row = {
+        codigo: '1',
+        paciente: 'sem-cadastro-7',
+        ordem: '2',
+        tipo: '1',
+        valor: 'Tosse',
+      };
+      const answer = await clinic.call('POST', '/formulario', banco, [row]);
+      assert.equal(answer.statusCode, 200);
+      const read = (await clinic.get('/formulario/1?paciente=sem-cadastro-7', banco)) as Row[];
+      assert.equal(read[1]?.['resposta'], 'Tosse');
+    });
+
     for (const [name, body] of refused) {
       it(`refuses ${name} whole`, async () => {
         const banco = freshBanco();
@@ -152,6 +194,14 @@ describe('saves', () => {
       ['/atendimento/solicitar', 'pedido', { ...pedido, loginUsuario: 'ninguem' }, 404],
       ['/atendimento/solicitar', 'pedido', { ...pedido, itens: undefined }, 400],
       ['/atendimento/solicitar', 'pedido', [pedido], 400],
+      ['/atendimento/solicitar', 'pedido', { ...pedido, itens: [{ titulo: 'Água' }] }, 400],
+      [
+        '/atendimento/solicitar',
+        'pedido',
+        { ...pedido, itens: [...pedido.itens, { codigo: null, titulo: 'Café' }] },
+        400,
+      ],
+      ['/atendimento/solicitar', 'pedido', { ...pedido, itens: [101] }, 400],
     ];
   for (const [url, table, body, status] of refusedSends) {
     it(`POST ${url} refuses ${JSON.stringify(body).slice(0, 60)} with ${status}`, async () => {
@@ -219,6 +269,17 @@ describe('saves', () => {
         'Requisição inválida.',
       ],
       ['a body over the limit', JSON_TYPE, (body) => sized(body, BODY_LIMIT + 1), 413, TOO_LARGE],
+      [
+        'a body nested 100,000 deep',
+        JSON_TYPE,
+        (body) =>
+          JSON.stringify(body).replace(
+            /}(]?)$/,
+            `,"x":${'['.repeat(100_000)}${']'.repeat(100_000)}}$1`,
+          ),
+        400,
+        'O corpo da requisição tem níveis demais.',
+      ],
     ];
     const targets: [method: 'PUT' | 'POST', url: string, body: unknown][] = [
       ['PUT', '/dados', record],
@@ -266,5 +327,20 @@ describe('saves', () => {
       assert.equal(answer.statusCode, 200);
       assert.equal(((await clinic.get('/dados/1001', banco)) as Row)['nome'], 'Ana B. Souza');
     });
+  });
+});
+
+describe('durability', () => {
+  it('syncs each commit to disk, so a power cut keeps every acknowledged save', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvora-db-'));
+    const databases = new Databases(dir, ['demo']);
+    try {
+      const db = databases.get('demo');
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2); // FULL
+    } finally {
+      databases.closeAll();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

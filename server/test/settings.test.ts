@@ -15,6 +15,13 @@ describe('settings from the environment', () => {
       scratchPrefix: null,
       staticDir: DEFAULTS.staticDir,
       faults: { delayMs: 0, status: null, invalidJson: false },
+      limits: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 1_000,
+        logEntries: 1_000,
+      },
     });
   });
 
@@ -31,6 +38,11 @@ describe('settings from the environment', () => {
     [{ MEDVORA_FAULT_DELAY_MS: '1500' }, (s) => s.faults.delayMs, 1500],
     [{ MEDVORA_FAULT_STATUS: '503' }, (s) => s.faults.status, 503],
     [{ MEDVORA_FAULT_STATUS: '' }, (s) => s.faults.status, null],
+    [{ MEDVORA_HEADERS_TIMEOUT_MS: '2000' }, (s) => s.limits.headersTimeoutMs, 2000],
+    [{ MEDVORA_REQUEST_TIMEOUT_MS: '60000' }, (s) => s.limits.requestTimeoutMs, 60000],
+    [{ MEDVORA_KEEPALIVE_MS: '1000' }, (s) => s.limits.keepAliveTimeoutMs, 1000],
+    [{ MEDVORA_MAX_CONNECTIONS: '50' }, (s) => s.limits.maxConnections, 50],
+    [{ MEDVORA_LOG_ENTRIES: '10' }, (s) => s.limits.logEntries, 10],
     ...['1', 'true', 'TRUE', 'yes'].map(
       (text): [Record<string, string>, (s: Settings) => unknown, unknown] => [
         { MEDVORA_FAULT_INVALID_JSON: text },
@@ -66,6 +78,9 @@ describe('settings from the environment', () => {
     [{ MEDVORA_FAULT_STATUS: '200' }, /MEDVORA_FAULT_STATUS/],
     [{ MEDVORA_FAULT_STATUS: '99' }, /MEDVORA_FAULT_STATUS/],
     [{ MEDVORA_FAULT_STATUS: '600' }, /MEDVORA_FAULT_STATUS/],
+    [{ MEDVORA_MAX_CONNECTIONS: '0' }, /MEDVORA_MAX_CONNECTIONS/],
+    [{ MEDVORA_LOG_ENTRIES: '0' }, /MEDVORA_LOG_ENTRIES/],
+    [{ MEDVORA_HEADERS_TIMEOUT_MS: '40000' }, /MEDVORA_HEADERS_TIMEOUT_MS/],
   ];
   for (const [env, message] of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => {

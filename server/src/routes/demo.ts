@@ -8,16 +8,18 @@ interface LogRow {
   caminho: string;
   status: number;
   corpo: string | null;
+  cortado: number;
 }
 
 /** Debug endpoints for tests and demos, behind the same token check as the API. */
 export function demoRoutes(app: FastifyInstance, databases: Databases): void {
   // What the app sent to this database, oldest first; "desde" skips entries up to that id.
+  // The log is capped, so the whole of it fits one answer.
   app.get<{ Querystring: { desde?: string } }>('/_demo/log', async (request) => {
     const desde = Number(request.query.desde ?? 0) || 0;
     const rows = request.db
       .prepare(
-        'SELECT id, recebido_em, metodo, caminho, status, corpo FROM recebido WHERE id > ? ORDER BY id',
+        'SELECT id, recebido_em, metodo, caminho, status, corpo, cortado FROM recebido WHERE id > ? ORDER BY id',
       )
       .all(desde) as LogRow[];
     return rows.map((row) => ({
@@ -26,7 +28,9 @@ export function demoRoutes(app: FastifyInstance, databases: Databases): void {
       metodo: row.metodo,
       caminho: row.caminho,
       status: row.status,
-      corpo: row.corpo === null ? null : (JSON.parse(row.corpo) as unknown),
+      // A cut body is the start of its JSON text, which no longer parses.
+      corpo: row.corpo === null || row.cortado ? row.corpo : (JSON.parse(row.corpo) as unknown),
+      cortado: row.cortado === 1,
     }));
   });
 

@@ -69,6 +69,19 @@ export function questionnairesRoutes(api: FastifyInstance): void {
     const answers = request.body.map(readAnswer);
     const invalid = answers.findIndex((answer) => answer === null);
     if (invalid >= 0) return reply.status(400).send({ erro: `Resposta ${invalid + 1} inválida.` });
+    // The patient is not checked: the app may answer for one the clinic keeps elsewhere.
+    const form = request.db.prepare('SELECT 1 FROM formulario WHERE codigo = ?').pluck();
+    const question = request.db
+      .prepare('SELECT 1 FROM pergunta WHERE formulario = ? AND ordem = ?')
+      .pluck();
+    for (const [index, answer] of (answers as Answer[]).entries()) {
+      if (form.get(answer.codigo) === undefined)
+        return reply
+          .status(400)
+          .send({ erro: `Resposta ${index + 1}: questionário desconhecido.` });
+      if (question.get(answer.codigo, answer.ordem) === undefined)
+        return reply.status(400).send({ erro: `Resposta ${index + 1}: pergunta desconhecida.` });
+    }
     const upsert = request.db.prepare(
       `INSERT INTO resposta (formulario, paciente, ordem, valor, recebido_em) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (formulario, paciente, ordem) DO UPDATE SET valor = excluded.valor, recebido_em = excluded.recebido_em`,
