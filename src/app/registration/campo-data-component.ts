@@ -37,6 +37,14 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
 }
 
 /**
+ * A birth date the app could not read, held by the control as it came: it counts as filled,
+ * shows no day, and goes back unchanged unless the patient picks one.
+ */
+export class DataNaoLida {
+  constructor(readonly lida: unknown) {}
+}
+
+/**
  * A date control holding an ISO 8601 UTC text, shown as dd/MM/yyyy and picked in a
  * dialog with "Cancelar" and "Confirmar".
  */

@@ -66,6 +66,8 @@ export class FormPage implements OnInit {
     this.fields.set([]);
     this.model.set({});
     this.perguntas = [];
+    // Named again only once the next one is shown: a failed load must not keep the last title.
+    this.nomeForm.set('');
     this.estado.set('carregando');
     try {
       await this.feedback.withLoading('Carregando...', async () => {

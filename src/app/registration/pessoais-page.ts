@@ -14,11 +14,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DadosPaciente, ItemCombo, JsonValue } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
-import { CampoDataComponent } from './campo-data-component';
+import { CampoDataComponent, DataNaoLida } from './campo-data-component';
 import { PESSOAIS_REGRAS, aplicarRegras } from './field-rules';
 
 // The fields this screen edits; `codigo` is shown disabled and never sent changed.
 const CAMPOS = PESSOAIS_REGRAS.map((regra) => regra.campo);
+
+function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLida | null {
+  if (dataNasc instanceof Date) return dataNasc.toISOString();
+  // An empty text is as empty as null for the required check, and goes back as read.
+  if (dataNasc === '') return '';
+  return dataNasc === null || dataNasc === undefined ? null : new DataNaoLida(dataNasc);
+}
 
 @Component({
   selector: 'app-pessoais',
@@ -48,7 +55,7 @@ export class PessoaisPage {
   protected readonly form = inject(FormBuilder).group({
     codigo: [{ value: '' as JsonValue, disabled: true }],
     nome: [null as string | null, Validators.required],
-    dataNasc: [null as string | null],
+    dataNasc: [null as string | DataNaoLida | null],
     rg: [null as string | null],
     cpf: [null as string | null],
     naturalidade: [null as string | null],
@@ -79,8 +86,7 @@ export class PessoaisPage {
       const dados = await this.paciente.getDados();
       const valores = valoresDoRegistro(dados, ['codigo', ...CAMPOS]);
       // The control holds the birth date as the UTC instant's ISO text.
-      if ('dataNasc' in valores)
-        valores['dataNasc'] = dados.dataNasc instanceof Date ? dados.dataNasc.toISOString() : null;
+      if ('dataNasc' in valores) valores['dataNasc'] = dataDoControle(dados.dataNasc);
       this.form.patchValue(valores as typeof this.form.value);
       this.dados = dados;
     });
@@ -89,7 +95,13 @@ export class PessoaisPage {
   protected async onSubmit(): Promise<void> {
     if (this.form.invalid || !this.dados || this.salvando) return;
     this.salvando = true;
-    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
+    const { dataNasc, ...valores } = this.form.value;
+    const lida = dataNasc instanceof DataNaoLida ? dataNasc.lida : dataNasc;
+    const salvo = await this.cadastro.salvar(
+      this.dados,
+      { ...valores, dataNasc: lida as DadosPaciente['dataNasc'] },
+      CAMPOS,
+    );
     this.salvando = false;
     if (salvo) await this.router.navigateByUrl('/dados/endereco');
   }

@@ -10,11 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { CarrinhoDonoService } from '../requests/carrinho-dono-service';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
-import { Clinica, JsonValue } from './paciente-models';
+import { Clinica, JsonValue, SEM_AGENDA } from './paciente-models';
 import { PacienteService } from './paciente-service';
-
-/** The server's mark for "no appointment scheduled". */
-const SEM_AGENDA = '0001-01-01T00:00:00';
 
 /** A refused sign-in: the message the patient is shown. */
 class Recusa extends Error {}

@@ -114,6 +114,12 @@ describe('PacienteService', () => {
 
     it.each([
       ['a birth date', registro(), new Date(1985, 2, 12).toISOString()],
+      ['a date alone', registro({ dataNasc: '1985-03-12' }), new Date(1985, 2, 12).toISOString()],
+      // What the app cannot read goes back exactly as read, never guessed at.
+      ['a day first', registro({ dataNasc: '12/05/1980' }), '12/05/1980'],
+      ['a blank for the T', registro({ dataNasc: '1980-05-12 00:00:00' }), '1980-05-12 00:00:00'],
+      ['a date that does not exist', registro({ dataNasc: '1980-02-30' }), '1980-02-30'],
+      ['an empty text', registro({ dataNasc: '' }), ''],
       ['a null birth date', registro({ dataNasc: null }), null],
       ['no birth date', (({ dataNasc: _, ...rest }) => rest)(registro()), undefined],
     ])('sends back a record with %s and every unknown field as read', async (_l, body, sent) => {
