@@ -29,6 +29,8 @@ import { CepRow, DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { FeedbackService } from '../shell/feedback-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
+import { MotivosBloqueio } from './motivos-bloqueio';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { CepPublicoService } from './cep-publico-service';
 import { ESTADOS } from './estados';
 import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
@@ -41,6 +43,7 @@ const digitos = (value: unknown) => String(value ?? '').replace(/\D/g, '');
   templateUrl: './endereco-page.html',
   styleUrl: './cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -77,8 +80,9 @@ export class EnderecoPage {
     ENDERECO_REGRAS,
     this.paciente.getParams(),
   );
+  protected readonly motivos = inject(MotivosBloqueio);
   private dados: DadosPaciente | null = null;
-  private salvando = false;
+  private readonly salvando = new TrabalhoUnico();
   private destruida = false;
   // The system message box takes the focus away: that blur is not the patient leaving the
   // field, and asks the public lookup nothing (a loading overlay's is told by FeedbackService).
@@ -87,6 +91,7 @@ export class EnderecoPage {
   private readonly cepServidor = new Subject<unknown>();
 
   constructor() {
+    this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
     inject(DestroyRef).onDestroy(() => (this.destruida = true));
     // One handler per change, so the server lookup starts before the public one.
     this.form.controls.cep.valueChanges
@@ -169,12 +174,12 @@ export class EnderecoPage {
     else if (!this.feedback.carregando) void this.doBuscarCep();
   }
 
-  protected async onSubmit(): Promise<void> {
-    if (this.form.invalid || !this.dados || this.salvando) return;
-    this.salvando = true;
-    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
-    this.salvando = false;
-    if (salvo) await this.router.navigateByUrl('/dados/telefone');
+  protected onSubmit(): Promise<void> {
+    return this.salvando.rodar(async () => {
+      if (!this.dados || !this.motivos.liberar(this.form)) return;
+      const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
+      if (salvo) await this.router.navigateByUrl('/dados/telefone');
+    });
   }
 
   protected doVoltar(): void {

@@ -16,6 +16,8 @@ import { PacienteService } from '../session/paciente-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
 import { CampoDataComponent, DataNaoLida } from './campo-data-component';
 import { PESSOAIS_REGRAS, aplicarRegras } from './field-rules';
+import { MotivosBloqueio } from './motivos-bloqueio';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 
 // The fields this screen edits; `codigo` is shown disabled and never sent changed.
 const CAMPOS = PESSOAIS_REGRAS.map((regra) => regra.campo);
@@ -32,6 +34,7 @@ function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLi
   templateUrl: './pessoais-page.html',
   styleUrl: './cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -72,10 +75,12 @@ export class PessoaisPage {
   );
   protected readonly profissao = signal<ItemCombo[]>([]);
   protected readonly estadoCivil = signal<ItemCombo[]>([]);
+  protected readonly motivos = inject(MotivosBloqueio);
   private dados: DadosPaciente | null = null;
-  private salvando = false;
+  private readonly salvando = new TrabalhoUnico();
 
   constructor() {
+    this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
     void this.carregar();
   }
 
@@ -92,18 +97,18 @@ export class PessoaisPage {
     });
   }
 
-  protected async onSubmit(): Promise<void> {
-    if (this.form.invalid || !this.dados || this.salvando) return;
-    this.salvando = true;
-    const { dataNasc, ...valores } = this.form.value;
-    const lida = dataNasc instanceof DataNaoLida ? dataNasc.lida : dataNasc;
-    const salvo = await this.cadastro.salvar(
-      this.dados,
-      { ...valores, dataNasc: lida as DadosPaciente['dataNasc'] },
-      CAMPOS,
-    );
-    this.salvando = false;
-    if (salvo) await this.router.navigateByUrl('/dados/endereco');
+  protected onSubmit(): Promise<void> {
+    return this.salvando.rodar(async () => {
+      if (!this.dados || !this.motivos.liberar(this.form)) return;
+      const { dataNasc, ...valores } = this.form.value;
+      const lida = dataNasc instanceof DataNaoLida ? dataNasc.lida : dataNasc;
+      const salvo = await this.cadastro.salvar(
+        this.dados,
+        { ...valores, dataNasc: lida as DadosPaciente['dataNasc'] },
+        CAMPOS,
+      );
+      if (salvo) await this.router.navigateByUrl('/dados/endereco');
+    });
   }
 
   protected doVoltar(): void {

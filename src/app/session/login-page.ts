@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { CarrinhoDonoService } from '../requests/carrinho-dono-service';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { Clinica, JsonValue, SEM_AGENDA } from './paciente-models';
 import { PacienteService } from './paciente-service';
 
@@ -57,7 +58,13 @@ export class LoginPage {
     this.jaMostrada = true;
   }
 
-  protected async onSubmit(): Promise<void> {
+  private readonly entrando = new TrabalhoUnico();
+
+  protected onSubmit(): Promise<void> {
+    return this.entrando.rodar(() => this.buscarPaciente());
+  }
+
+  private async buscarPaciente(): Promise<void> {
     await this.feedback.withLoading('Buscando paciente...', async () => {
       if (this.clinicas().length === 0) await this.carregarClinicas();
       if (this.form.invalid) return;

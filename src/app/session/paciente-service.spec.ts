@@ -120,6 +120,7 @@ describe('PacienteService', () => {
       ['a blank for the T', registro({ dataNasc: '1980-05-12 00:00:00' }), '1980-05-12 00:00:00'],
       ['a date that does not exist', registro({ dataNasc: '1980-02-30' }), '1980-02-30'],
       ['an empty text', registro({ dataNasc: '' }), ''],
+      ['an object', registro({ dataNasc: { dia: 12 } }), { dia: 12 }],
       ['a null birth date', registro({ dataNasc: null }), null],
       ['no birth date', (({ dataNasc: _, ...rest }) => rest)(registro()), undefined],
     ])('sends back a record with %s and every unknown field as read', async (_l, body, sent) => {
@@ -132,7 +133,7 @@ describe('PacienteService', () => {
       await settle();
       const put = backend.expectOne({ method: 'PUT', url: '/dados' });
       const wire = put.request.body as Record<string, unknown>;
-      expect(wire['dataNasc']).toBe(sent);
+      expect(wire['dataNasc']).toEqual(sent);
       expect('dataNasc' in wire).toBe('dataNasc' in body);
       expect(wire).toEqual({
         ...body,
