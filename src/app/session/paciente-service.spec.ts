@@ -77,13 +77,23 @@ describe('PacienteService', () => {
         nome: 'Lúcia',
         nomeMedico: 'Dra. Helena',
       });
-      const { horario: quando, nome, nomeMedico } = await horario;
+      const { horario: lido, nome, nomeMedico } = await horario;
+      const quando = lido as Date;
       expect([quando.getFullYear(), quando.getMonth(), quando.getDate()]).toEqual([2026, 1, 3]);
       expect([quando.getHours(), quando.getMinutes()]).toEqual([14, 5]);
       expect({ nome, nomeMedico }).toEqual({ nome: 'Lúcia', nomeMedico: 'Dra. Helena' });
     });
 
-    it.each([null, { nome: 'Ana' }])(
+    it("getHorario gives no time for the server's mark of no appointment", async () => {
+      const { service, backend } = setup();
+      const horario = service.getHorario();
+      backend
+        .expectOne('/agenda/1001')
+        .flush({ agenda: '0001-01-01T00:00:00', nomeMedico: 'Dr. X' });
+      expect(await horario).toEqual({ horario: null, nome: null, nomeMedico: 'Dr. X' });
+    });
+
+    it.each([null, { nome: 'Ana' }, { agenda: '03/02/2026 14:05' }])(
       'getHorario rejects an answer without appointment (%j)',
       async (body) => {
         const { service, backend } = setup();
