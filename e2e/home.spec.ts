@@ -1,3 +1,4 @@
+import config from '../playwright.config';
 import { DEMO, enterSession, expectAlert, expectNoOverlay, field, signIn } from './support/app';
 import { expect, failRequests, test } from './support/clinic';
 import { answer, answerConfirm, loginValues, openLogin, stored } from './support/session';
@@ -5,11 +6,8 @@ import { answer, answerConfirm, loginValues, openLogin, stored } from './support
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
 
-const today = () => {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
-};
+// Today where the browser is (the projects' time zone), not where the test runner is.
+const today = () => new Date().toLocaleDateString('pt-BR', { timeZone: config.use?.timezoneId });
 
 /** Signs the patient in through the login screen and waits for the appointment. */
 async function signInAt(page: import('@playwright/test').Page, paciente: string = DEMO.paciente) {
