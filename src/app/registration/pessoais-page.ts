@@ -22,6 +22,7 @@ import { TrabalhoUnico } from '../shell/trabalho-unico';
 // The fields this screen edits; `codigo` is shown disabled and never sent changed.
 const CAMPOS = PESSOAIS_REGRAS.map((regra) => regra.campo);
 
+/** The birth date as the date control holds it: the instant's ISO text, or what was read. */
 function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLida | null {
   if (dataNasc instanceof Date) return dataNasc.toISOString();
   // An empty text is as empty as null for the required check, and goes back as read.
