@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import config from '../playwright.config';
 import { PARAMETROS, USUARIOS } from '../server/src/seed/session';
 import { DEMO, field, signIn, startSession } from './support/app';
 import { button, group, leaf, rows, screen, settled, tapAndSettle } from './support/atendimento';
@@ -48,11 +49,8 @@ const DE_A = [
 /** The questionnaire screen's title. */
 const titulo = (page: Page) => page.locator('app-form ion-title');
 
-const hoje = () => {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
-};
+// Today where the browser is (the projects' time zone), not where the test runner is.
+const hoje = () => new Date().toLocaleDateString('pt-BR', { timeZone: config.use?.timezoneId });
 
 async function sair(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
