@@ -7,7 +7,7 @@ import { expect, test } from './support/clinic';
 import { caixa, numero, texto } from './support/formulario';
 import { AUSENTE, SELADO, abrirEndereco, expectNadaDe, expectStore } from './support/privacy';
 import type { EstadoDoStore } from './support/privacy';
-import { continuar, pickDay, selectText, voltar } from './support/registration';
+import { continuar, pickDay, pickMonthYear, selectText, voltar } from './support/registration';
 import { answerConfirm, loginValues } from './support/session';
 
 // Timing here follows Ionic's real transitions.
@@ -199,8 +199,8 @@ test.describe('privacy between patients', () => {
     await expectNadaDe(page, DE_A);
     // B's record has no birth date, which the clinic requires.
     await field(page, 'Nascimento').click();
-    const agora = new Date();
-    await pickDay(page, agora.getFullYear(), agora.getMonth() + 1, 10);
+    await pickMonthYear(page, 1990, 'maio');
+    await pickDay(page, 1990, 5, 10);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await continuar(page);
     await expect(page).toHaveURL(/\/dados\/endereco$/);
