@@ -206,6 +206,20 @@ test.describe('a questionnaire that does not load', () => {
   }
 });
 
+test('the next questionnaire failing to load leaves no title of the one just sent', async ({
+  page,
+  clinic,
+}) => {
+  await abrirFormularios(page, clinic, { orig: 'home' });
+  await aberto(page, 'Anamnese Geral');
+  await failRequests(page, '/formulario/2', 500);
+  await continuar(page).click();
+  await expectAlert(page, 'Não foi possível carregar os dados. Tente novamente.');
+  await expectNoOverlay(page);
+  await expect(titulo(page)).toHaveText('');
+  await expect(continuar(page)).toHaveCount(0);
+});
+
 test('a failed send keeps the answers and the entry unmarked', async ({ page, clinic }) => {
   await abrirFormularios(page, clinic, { orig: 'home' });
   await aberto(page, 'Anamnese Geral');

@@ -1,15 +1,13 @@
+import config from '../playwright.config';
 import { DEMO, enterSession, expectAlert, expectNoOverlay, field, signIn } from './support/app';
 import { expect, failRequests, test } from './support/clinic';
-import { answerConfirm, loginValues, openLogin, stored } from './support/session';
+import { answer, answerConfirm, loginValues, openLogin, stored } from './support/session';
 
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
 
-const today = () => {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
-};
+// Today where the browser is (the projects' time zone), not where the test runner is.
+const today = () => new Date().toLocaleDateString('pt-BR', { timeZone: config.use?.timezoneId });
 
 /** Signs the patient in through the login screen and waits for the appointment. */
 async function signInAt(page: import('@playwright/test').Page, paciente: string = DEMO.paciente) {
@@ -51,6 +49,26 @@ test.describe('home screen', () => {
         const box = page.locator('section.agenda');
         await expect(box.locator('p')).toHaveText([c.dia(), c.hora, 'Horário agendado', c.medico]);
         expect(await clinic.sent('GET', `/agenda/${c.paciente}`)).toHaveLength(2);
+      });
+    }
+
+    for (const [medico, linhas] of [
+      ['Dr. Carlos Mendes', ['Nenhum horário agendado', 'Dr. Carlos Mendes']],
+      ['', ['Nenhum horário agendado']],
+      [null, ['Nenhum horário agendado']],
+    ] as const) {
+      test(`the server's mark of no appointment, doctor ${JSON.stringify(medico)}`, async ({
+        page,
+        clinic,
+      }) => {
+        await answer(page, '/agenda/1001', {
+          agenda: '0001-01-01T00:00:00',
+          nome: 'Ana',
+          nomeMedico: medico,
+        });
+        await enterSession(page, clinic, '/home');
+        await expect(page.locator('app-home ion-title')).toHaveText('Olá, Ana');
+        await expect(page.locator('section.agenda p')).toHaveText([...linhas]);
       });
     }
 

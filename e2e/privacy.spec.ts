@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import config from '../playwright.config';
 import { PARAMETROS, USUARIOS } from '../server/src/seed/session';
 import { DEMO, field, signIn, startSession } from './support/app';
 import { button, group, leaf, rows, screen, settled, tapAndSettle } from './support/atendimento';
@@ -6,7 +7,7 @@ import { expect, test } from './support/clinic';
 import { caixa, numero, texto } from './support/formulario';
 import { AUSENTE, SELADO, abrirEndereco, expectNadaDe, expectStore } from './support/privacy';
 import type { EstadoDoStore } from './support/privacy';
-import { continuar, pickDay, selectText, voltar } from './support/registration';
+import { continuar, pickDay, pickMonthYear, selectText, voltar } from './support/registration';
 import { answerConfirm, loginValues } from './support/session';
 
 // Timing here follows Ionic's real transitions.
@@ -48,11 +49,8 @@ const DE_A = [
 /** The questionnaire screen's title. */
 const titulo = (page: Page) => page.locator('app-form ion-title');
 
-const hoje = () => {
-  const now = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
-};
+// Today where the browser is (the projects' time zone), not where the test runner is.
+const hoje = () => new Date().toLocaleDateString('pt-BR', { timeZone: config.use?.timezoneId });
 
 async function sair(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
@@ -201,8 +199,8 @@ test.describe('privacy between patients', () => {
     await expectNadaDe(page, DE_A);
     // B's record has no birth date, which the clinic requires.
     await field(page, 'Nascimento').click();
-    const agora = new Date();
-    await pickDay(page, agora.getFullYear(), agora.getMonth() + 1, 10);
+    await pickMonthYear(page, 1990, 'maio');
+    await pickDay(page, 1990, 5, 10);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await continuar(page);
     await expect(page).toHaveURL(/\/dados\/endereco$/);

@@ -1,7 +1,14 @@
 import { field } from './support/app';
 import { expect, test } from './support/clinic';
 import { PACIENTES } from '../server/src/seed/session';
-import { continuar, openScreen, saves, storedRecord, voltar } from './support/registration';
+import {
+  continuar,
+  openScreen,
+  recordWith,
+  saves,
+  storedRecord,
+  voltar,
+} from './support/registration';
 
 test.describe('registration run', () => {
   test('personal data, address and phones end on home with every edit stored', async ({
@@ -54,4 +61,17 @@ test.describe('registration run', () => {
     const stored = await storedRecord(page, clinic);
     expect(stored).toMatchObject({ complemento: 'Casa 2', naturalidade: 'Santos/SP' });
   });
+
+  for (const url of ['/dados/endereco', '/dados/telefone', '/dados/convenio']) {
+    test(`${url} sends a birth date it cannot read back exactly as read`, async ({
+      page,
+      clinic,
+    }) => {
+      await recordWith(page, '1001', { dataNasc: '12/05/1980' });
+      await openScreen(page, clinic, url);
+      await continuar(page);
+      await expect(page).toHaveURL(/\/(dados\/telefone|home)$/);
+      expect((await saves(clinic)).map((sent) => sent['dataNasc'])).toEqual(['12/05/1980']);
+    });
+  }
 });

@@ -8,6 +8,8 @@ import {
   openScreen,
   saves,
   pickDay,
+  pickMonthYear,
+  recordWith,
   selectText,
 } from './support/registration';
 
@@ -77,17 +79,83 @@ test.describe('personal data screen', () => {
     await expect(field(page, 'Nome Completo')).not.toBeEditable();
     await continuarBlocked(page, clinic);
 
+    // With no date yet the picker opens where the year is chosen.
     await field(page, 'Nascimento').click();
-    const hoje = new Date();
-    await pickDay(page, hoje.getFullYear(), hoje.getMonth() + 1, 10);
+    await pickMonthYear(page, 1990, 'maio');
+    await pickDay(page, 1990, 5, 15);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await continuar(page);
     await expect(page).toHaveURL(/\/dados\/endereco$/);
     const [sent] = await saves(clinic);
     expect(sent['codigo']).toBe(1003);
-    expect(sent['dataNasc']).toMatch(/T03:00:00\.000Z$/);
+    expect(sent['dataNasc']).toBe('1990-05-15T03:00:00.000Z');
     // A field the record lacked is added with what the screen holds.
     expect(sent).toHaveProperty('indicacao', null);
+  });
+
+  test('no day after today can be picked, with a date stored or not', async ({ page, clinic }) => {
+    const picker = page.locator('ion-modal ion-datetime');
+    for (const paciente of ['1003', '1001']) {
+      await openScreen(page, clinic, '/dados/pessoais', { paciente });
+      // Today where the device is.
+      const [ano, mes, dia, nomeMes] = await page.evaluate(() => {
+        const hoje = new Date();
+        const mes = hoje.toLocaleString('pt-BR', { month: 'long' });
+        return [hoje.getFullYear(), hoje.getMonth() + 1, hoje.getDate(), mes] as const;
+      });
+      await field(page, 'Nascimento').click();
+      await expect(picker).toHaveClass(/datetime-ready/);
+      if (paciente === '1003') {
+        const anos = picker.locator('ion-picker-column.year-column ion-picker-column-option');
+        await expect(anos.last()).toHaveText(String(ano));
+        await pickMonthYear(page, ano, nomeMes);
+      } else {
+        await expect(picker.locator('button[data-day="12"][data-month="3"]')).toBeVisible();
+      }
+      const dias = picker.locator(`button.calendar-day[data-year="${ano}"][data-month="${mes}"]`);
+      if (paciente === '1003') {
+        const depois = await dias.evaluateAll(
+          (botoes, hoje) =>
+            botoes
+              .filter((b) => Number((b as HTMLElement).dataset['day']) > hoje)
+              .map((b) => (b as HTMLButtonElement).disabled),
+          dia,
+        );
+        expect(depois.every(Boolean)).toBe(true);
+        await expect(dias.and(page.locator(`[data-day="${dia}"]`))).toBeEnabled();
+      }
+      await picker.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-modal')).not.toBeVisible();
+    }
+    expect(await saves(clinic)).toEqual([]);
+  });
+
+  for (const lida of ['12/05/1980', '1980-05-12 00:00:00']) {
+    test(`a birth date the app cannot read (${lida}) shows empty, counts as filled and goes back as read`, async ({
+      page,
+      clinic,
+    }) => {
+      await recordWith(page, '1001', { dataNasc: lida });
+      await openScreen(page, clinic, '/dados/pessoais');
+      await expect(field(page, 'Nascimento')).toHaveValue('');
+      // The clinic's rules require the birth date.
+      await continuar(page);
+      await expect(page).toHaveURL(/\/dados\/endereco$/);
+      expect((await saves(clinic)).at(-1)?.['dataNasc']).toEqual(lida);
+    });
+  }
+
+  test('a birth date the app cannot read is replaced by a picked one', async ({ page, clinic }) => {
+    await recordWith(page, '1001', { dataNasc: '12/05/1980' });
+    await openScreen(page, clinic, '/dados/pessoais');
+    await field(page, 'Nascimento').click();
+    await pickMonthYear(page, 1980, 'maio');
+    await pickDay(page, 1980, 5, 12);
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(field(page, 'Nascimento')).toHaveValue('12/05/1980');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/endereco$/);
+    expect((await saves(clinic)).at(-1)?.['dataNasc']).toBe('1980-05-12T03:00:00.000Z');
   });
 
   test('an empty name blocks "Continuar" whatever the rule says', async ({ page, clinic }) => {

@@ -143,3 +143,39 @@ export async function pickDay(page: Page, year: number, month: number, day: numb
     await expect(button).toHaveClass(/calendar-day-active/, { timeout: 1000 });
   }).toPass();
 }
+
+/** In the open date picker's month-and-year view, spins to the month and year and goes back to the days. */
+export async function pickMonthYear(page: Page, year: number, month: string): Promise<void> {
+  const picker = page.locator('ion-modal ion-datetime');
+  await expect(picker).toHaveClass(/show-month-and-year/);
+  const option = (column: string, text: string) =>
+    picker.locator(`ion-picker-column.${column} ion-picker-column-option`, {
+      hasText: new RegExp(`^${text}$`),
+    });
+  const toggle = picker.locator('.calendar-month-year-toggle');
+  // A wheel still settling from the last spin may land one row off: the pick is simply redone.
+  await expect(async () => {
+    await option('year-column', String(year)).click();
+    await option('month-column', month).click();
+    await expect(toggle).toContainText(`${month} de ${year}`, { timeout: 1000 });
+  }).toPass();
+  await picker.getByRole('button', { name: /fechar a escolha de mês e ano/ }).click();
+  await expect(picker).not.toHaveClass(/show-month-and-year/);
+}
+
+/** Serves the patient's record with these fields changed, on every read. */
+export async function recordWith(
+  page: Page,
+  codigo: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await page.route(
+    (url) => url.pathname === `/dados/${codigo}`,
+    async (route) => {
+      if (route.request().resourceType() === 'document') return route.fallback();
+      const answer = await route.fetch();
+      const body = { ...((await answer.json()) as Record<string, unknown>), ...fields };
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+}

@@ -1,8 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   computed,
+  effect,
   forwardRef,
+  inject,
   input,
   signal,
 } from '@angular/core';
@@ -36,6 +39,28 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
   return new Date(Number(ano), Number(mes) - 1, Number(diaDoMes)).toISOString();
 }
 
+/** Resolves once Ionic's calendar has laid itself out and answers taps. */
+function pronto(datetime: HTMLElement): Promise<void> {
+  return new Promise((done) => {
+    const olhar = () => {
+      if (!datetime.classList.contains('datetime-ready')) return false;
+      observador.disconnect();
+      done();
+      return true;
+    };
+    const observador = new MutationObserver(olhar);
+    if (!olhar()) observador.observe(datetime, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+/**
+ * A birth date the app could not read, held by the control as it came: it counts as filled,
+ * shows no day, and goes back unchanged unless the patient picks one.
+ */
+export class DataNaoLida {
+  constructor(readonly lida: unknown) {}
+}
+
 /**
  * A date control holding an ISO 8601 UTC text, shown as dd/MM/yyyy and picked in a
  * dialog with "Cancelar" and "Confirmar".
@@ -48,6 +73,9 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
       labelPlacement="stacked"
       [readonly]="true"
       [value]="texto()"
+      [errorText]="erro()"
+      [class.ion-touched]="!!erro()"
+      [class.ion-invalid]="!!erro()"
       (click)="abrir()"
       (keydown.enter)="abrir()"
       (ionBlur)="onTouched()"
@@ -66,7 +94,7 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
     </ion-input>
     <ion-modal
       [isOpen]="aberto()"
-      (didPresent)="corrigirRotulos($event)"
+      (didPresent)="aoAbrir($event)"
       (didDismiss)="aberto.set(false); pararCorrecao()"
     >
       <ng-template>
@@ -78,6 +106,7 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
             locale="pt-BR"
             color="vexo"
             [value]="dia()"
+            [max]="hoje()"
             (ionChange)="escolher($event.detail.value)"
           >
             <!-- Buttons of our own: Ionic's, in its shadow, cannot be made 44 px tall. -->
@@ -118,10 +147,14 @@ export function instanteDoDia(dia: string | null | undefined): string | null {
 export class CampoDataComponent implements ControlValueAccessor {
   readonly label = input.required<string>();
   readonly readonly = input(false);
+  /** Why the field blocks the form, shown under it; '' when it does not. */
+  readonly erro = input('');
 
   private readonly valor = signal<string | null>(null);
   private readonly desabilitado = signal(false);
   protected readonly aberto = signal(false);
+  /** The last day that can be picked: a birth date is never in the future. */
+  protected readonly hoje = signal(diaLocal(new Date().toISOString()));
   protected readonly dia = computed(() => diaLocal(this.valor()));
   protected readonly texto = computed(() => {
     const valor = this.valor();
@@ -136,16 +169,31 @@ export class CampoDataComponent implements ControlValueAccessor {
 
   constructor() {
     addIcons({ calendarOutline });
+    // The row draws the red line of an invalid field, as the other controls' rows do.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    effect(() => {
+      const invalido = !!this.erro();
+      const item = host.closest('ion-item');
+      item?.classList.toggle('ion-invalid', invalido);
+      item?.classList.toggle('ion-touched', invalido);
+    });
   }
 
   protected abrir(): void {
     if (this.readonly() || this.desabilitado()) return;
+    this.hoje.set(diaLocal(new Date().toISOString()));
     this.aberto.set(true);
   }
 
-  protected corrigirRotulos(event: Event): void {
+  protected async aoAbrir(event: Event): Promise<void> {
     const datetime = (event.target as HTMLElement).querySelector('ion-datetime');
-    if (datetime) this.pararCorrecao = corrigirCalendario(datetime);
+    if (!datetime) return;
+    this.pararCorrecao = corrigirCalendario(datetime);
+    if (this.dia()) return;
+    // With no date yet, the year comes first: the calendar's own month-and-year view, not
+    // dozens of taps back from this month.
+    await pronto(datetime);
+    datetime.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle')?.click();
   }
 
   protected escolher(value: string | string[] | null | undefined): void {

@@ -16,6 +16,8 @@ import { DadosPaciente, ItemCombo } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
 import { CONVENIO_REGRAS, aplicarRegras } from './field-rules';
+import { MotivosBloqueio } from './motivos-bloqueio';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 
 const CAMPOS = CONVENIO_REGRAS.map((regra) => regra.campo);
 
@@ -27,6 +29,7 @@ const PLANO_TRAVADO = '001';
   templateUrl: './convenio-page.html',
   styleUrl: './cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -53,10 +56,15 @@ export class ConvenioPage {
   });
   protected readonly conv = signal<ItemCombo[]>([]);
   protected readonly desabilita = signal(false);
+  protected readonly motivos = inject(MotivosBloqueio);
   private dados: DadosPaciente | null = null;
-  private salvando = false;
+  private readonly salvando = new TrabalhoUnico();
 
   constructor() {
+    // The plan "001" locks its holder and card number: only the front desk can mend them.
+    this.motivos.configurar({
+      travado: (campo) => this.desabilita() && campo !== 'codConvenio',
+    });
     aplicarRegras(this.form.controls, CONVENIO_REGRAS, this.paciente.getParams());
     this.form.controls.codConvenio.valueChanges
       .pipe(takeUntilDestroyed())
@@ -78,14 +86,14 @@ export class ConvenioPage {
     this.desabilita.set(codigo === PLANO_TRAVADO);
   }
 
-  protected async onSubmit(): Promise<void> {
-    if (this.form.invalid || !this.dados || this.salvando) return;
-    this.salvando = true;
-    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS, () =>
-      this.doFormularios(),
-    );
-    this.salvando = false;
-    if (salvo) await this.router.navigateByUrl('/home');
+  protected onSubmit(): Promise<void> {
+    return this.salvando.rodar(async () => {
+      if (!this.dados || !this.motivos.liberar(this.form)) return;
+      const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS, () =>
+        this.doFormularios(),
+      );
+      if (salvo) await this.router.navigateByUrl('/home');
+    });
   }
 
   /** Builds and stores the questionnaire list; the stored one stays if the fetch fails. */

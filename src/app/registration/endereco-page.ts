@@ -27,6 +27,8 @@ import { PacienteService } from '../session/paciente-service';
 import { FeedbackService } from '../shell/feedback-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
 import { CepLookupRules } from './cep-lookup-rules';
+import { MotivosBloqueio } from './motivos-bloqueio';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { CepPublicoService } from './cep-publico-service';
 import { ESTADOS } from './estados';
 import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
@@ -38,6 +40,7 @@ const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
   templateUrl: './endereco-page.html',
   styleUrl: './cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -74,8 +77,9 @@ export class EnderecoPage {
     ENDERECO_REGRAS,
     this.paciente.getParams(),
   );
+  protected readonly motivos = inject(MotivosBloqueio);
   private dados: DadosPaciente | null = null;
-  private salvando = false;
+  private readonly salvando = new TrabalhoUnico();
   private readonly busca = new CepLookupRules({
     valor: () => this.form.controls.cep.value,
     carregando: () => this.feedback.carregando,
@@ -88,6 +92,7 @@ export class EnderecoPage {
   private readonly campoCep = viewChild.required('campoCep', { read: ElementRef });
 
   constructor() {
+    this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
     inject(DestroyRef).onDestroy(() => this.busca.encerrar());
     this.form.controls.cep.valueChanges
       .pipe(takeUntilDestroyed())
@@ -149,12 +154,12 @@ export class EnderecoPage {
     this.busca.saiu();
   }
 
-  protected async onSubmit(): Promise<void> {
-    if (this.form.invalid || !this.dados || this.salvando) return;
-    this.salvando = true;
-    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
-    this.salvando = false;
-    if (salvo) await this.router.navigateByUrl('/dados/telefone');
+  protected onSubmit(): Promise<void> {
+    return this.salvando.rodar(async () => {
+      if (!this.dados || !this.motivos.liberar(this.form)) return;
+      const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
+      if (salvo) await this.router.navigateByUrl('/dados/telefone');
+    });
   }
 
   protected doVoltar(): void {

@@ -16,6 +16,8 @@ import {
 import { FormularioItem } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
+import { MotivosBloqueio } from './motivos-bloqueio';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
@@ -26,6 +28,7 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
   templateUrl: './form-page.html',
   styleUrl: './form-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
     FormlyForm,
@@ -49,7 +52,9 @@ export class FormPage implements OnInit {
   protected readonly form = signal(new UntypedFormGroup({}));
   protected readonly fields = signal<CampoFormulario[]>([]);
   protected readonly model = signal<ModeloFormulario>({});
-  protected readonly enviando = signal(false);
+  private readonly motivos = inject(MotivosBloqueio);
+  private readonly envio = new TrabalhoUnico();
+  protected readonly enviando = this.envio.ocupado;
 
   private lstForms: FormularioItem[] = [];
   // The stored list as this screen read it, to tell when another screen rebuilt it.
@@ -73,6 +78,8 @@ export class FormPage implements OnInit {
     this.fields.set([]);
     this.model.set({});
     this.perguntas = [];
+    // Named again only once the next one is shown: a failed load must not keep the last title.
+    this.nomeForm.set('');
     this.estado.set('carregando');
     this.listaLida = this.lerLista();
     try {
@@ -97,10 +104,13 @@ export class FormPage implements OnInit {
     }
   }
 
-  protected async onSubmit(): Promise<void> {
+  protected onSubmit(): Promise<void> {
+    return this.envio.rodar(() => this.enviar());
+  }
+
+  private async enviar(): Promise<void> {
     const form = this.form();
-    if (this.estado() !== 'pronto' || this.enviando() || form.invalid) return;
-    this.enviando.set(true);
+    if (this.estado() !== 'pronto' || !this.motivos.liberar(form)) return;
     try {
       await this.feedback.withLoading('Carregando...', () =>
         this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
@@ -108,8 +118,6 @@ export class FormPage implements OnInit {
     } catch {
       void this.feedback.showError(MENSAGENS.respostas);
       return;
-    } finally {
-      this.enviando.set(false);
     }
     this.lstForms[this.i].entrou = true;
     if (this.lstForms.every((item) => item?.entrou)) {

@@ -14,17 +14,28 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DadosPaciente, ItemCombo, JsonValue } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
-import { CampoDataComponent } from './campo-data-component';
+import { CampoDataComponent, DataNaoLida } from './campo-data-component';
 import { PESSOAIS_REGRAS, aplicarRegras } from './field-rules';
+import { MotivosBloqueio } from './motivos-bloqueio';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 
 // The fields this screen edits; `codigo` is shown disabled and never sent changed.
 const CAMPOS = PESSOAIS_REGRAS.map((regra) => regra.campo);
+
+/** The birth date as the date control holds it: the instant's ISO text, or what was read. */
+function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLida | null {
+  if (dataNasc instanceof Date) return dataNasc.toISOString();
+  // An empty text is as empty as null for the required check, and goes back as read.
+  if (dataNasc === '') return '';
+  return dataNasc === null || dataNasc === undefined ? null : new DataNaoLida(dataNasc);
+}
 
 @Component({
   selector: 'app-pessoais',
   templateUrl: './pessoais-page.html',
   styleUrl: './cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -48,7 +59,7 @@ export class PessoaisPage {
   protected readonly form = inject(FormBuilder).group({
     codigo: [{ value: '' as JsonValue, disabled: true }],
     nome: [null as string | null, Validators.required],
-    dataNasc: [null as string | null],
+    dataNasc: [null as string | DataNaoLida | null],
     rg: [null as string | null],
     cpf: [null as string | null],
     naturalidade: [null as string | null],
@@ -65,10 +76,12 @@ export class PessoaisPage {
   );
   protected readonly profissao = signal<ItemCombo[]>([]);
   protected readonly estadoCivil = signal<ItemCombo[]>([]);
+  protected readonly motivos = inject(MotivosBloqueio);
   private dados: DadosPaciente | null = null;
-  private salvando = false;
+  private readonly salvando = new TrabalhoUnico();
 
   constructor() {
+    this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
     void this.carregar();
   }
 
@@ -79,19 +92,24 @@ export class PessoaisPage {
       const dados = await this.paciente.getDados();
       const valores = valoresDoRegistro(dados, ['codigo', ...CAMPOS]);
       // The control holds the birth date as the UTC instant's ISO text.
-      if ('dataNasc' in valores)
-        valores['dataNasc'] = dados.dataNasc instanceof Date ? dados.dataNasc.toISOString() : null;
+      if ('dataNasc' in valores) valores['dataNasc'] = dataDoControle(dados.dataNasc);
       this.form.patchValue(valores as typeof this.form.value);
       this.dados = dados;
     });
   }
 
-  protected async onSubmit(): Promise<void> {
-    if (this.form.invalid || !this.dados || this.salvando) return;
-    this.salvando = true;
-    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
-    this.salvando = false;
-    if (salvo) await this.router.navigateByUrl('/dados/endereco');
+  protected onSubmit(): Promise<void> {
+    return this.salvando.rodar(async () => {
+      if (!this.dados || !this.motivos.liberar(this.form)) return;
+      const { dataNasc, ...valores } = this.form.value;
+      const lida = dataNasc instanceof DataNaoLida ? dataNasc.lida : dataNasc;
+      const salvo = await this.cadastro.salvar(
+        this.dados,
+        { ...valores, dataNasc: lida as DadosPaciente['dataNasc'] },
+        CAMPOS,
+      );
+      if (salvo) await this.router.navigateByUrl('/dados/endereco');
+    });
   }
 
   protected doVoltar(): void {

@@ -13,6 +13,8 @@ import { MaskitoDirective } from '@maskito/angular';
 import { DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { CadastroService, valoresDoRegistro } from './cadastro-service';
+import { MotivosBloqueio } from './motivos-bloqueio';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { TELEFONE_REGRAS, aplicarRegras } from './field-rules';
 import { TELEFONE_MASK, formatarTelefone, ionInputElement, telefoneValido } from './telefone-mask';
 
@@ -23,6 +25,7 @@ const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
   templateUrl: './telefone-page.html',
   styleUrl: './cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
     IonHeader,
@@ -59,10 +62,15 @@ export class TelefonePage {
     TELEFONE_REGRAS,
     this.paciente.getParams(),
   );
+  protected readonly motivos = inject(MotivosBloqueio);
   private dados: DadosPaciente | null = null;
-  private salvando = false;
+  private readonly salvando = new TrabalhoUnico();
 
   constructor() {
+    this.motivos.configurar({
+      travado: (campo) => this.somenteLeitura[campo],
+      ocultos: ['telefone2', 'contatoFone2', 'celular2', 'contatoCel2'],
+    });
     void this.carregar();
   }
 
@@ -77,12 +85,12 @@ export class TelefonePage {
     });
   }
 
-  protected async onSubmit(): Promise<void> {
-    if (this.form.invalid || !this.dados || this.salvando) return;
-    this.salvando = true;
-    const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
-    this.salvando = false;
-    if (salvo) await this.router.navigateByUrl('/home');
+  protected onSubmit(): Promise<void> {
+    return this.salvando.rodar(async () => {
+      if (!this.dados || !this.motivos.liberar(this.form)) return;
+      const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
+      if (salvo) await this.router.navigateByUrl('/home');
+    });
   }
 
   protected doVoltar(): void {

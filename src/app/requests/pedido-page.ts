@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { AtendimentoService } from './atendimento-service';
 import { ItemAtendimento } from './item-atendimento';
 
@@ -42,7 +43,7 @@ export class PedidoPage implements OnInit {
   private readonly voltar = injectVoltar();
 
   protected readonly items = signal<ItemAtendimento[]>([]);
-  private enviando = false;
+  private readonly envio = new TrabalhoUnico();
 
   constructor() {
     addIcons({ trash });
@@ -66,10 +67,12 @@ export class PedidoPage implements OnInit {
   }
 
   /** Sends the list as shown; only a request the server accepted empties the cart. */
-  protected async doPedido(): Promise<void> {
-    // A second tap before the overlay is up must not send the request twice.
-    if (this.enviando) return;
-    this.enviando = true;
+  protected doPedido(): Promise<void> {
+    // A second tap before the overlay is up, or while the screen leaves, sends nothing more.
+    return this.envio.rodar(() => this.enviar());
+  }
+
+  private async enviar(): Promise<void> {
     const lista = this.items();
     try {
       await this.feedback.withLoading('Carregando...', () => this.atendimento.enviar(lista), {
@@ -78,8 +81,6 @@ export class PedidoPage implements OnInit {
     } catch {
       void this.feedback.showError(MENSAGENS.pedido);
       return;
-    } finally {
-      this.enviando = false;
     }
     for (const item of lista) this.doDeletar(item);
     await this.nav.navigateForward('/atendimento/finalizado');

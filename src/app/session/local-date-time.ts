@@ -1,12 +1,21 @@
+// The server's two forms, and nothing else: a guess such as new Date("12/05/1980") reads
+// the month first.
+const FORMA = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2}))?$/;
+
 /**
- * Parses the server's local date-time text ("2026-12-23T14:05:00") as local time.
- * Null, missing or unreadable texts give null.
+ * Reads the server's local date-time text ("2026-12-23T14:05:00", or a date alone,
+ * "2026-12-23") as local time. Any other value, or a day or time that does not exist, gives null.
  */
 export function parseLocalDateTime(text: unknown): Date | null {
-  if (typeof text !== 'string' || text === '') return null;
-  // A date-time text without a zone is local time for Date; a date alone would be UTC.
-  const value = new Date(/T/.test(text) ? text : `${text}T00:00:00`);
-  return Number.isNaN(value.getTime()) ? null : value;
+  const partes = typeof text === 'string' ? FORMA.exec(text) : null;
+  if (!partes) return null;
+  const [ano, mes, dia, hora, minuto, segundo] = partes.slice(1).map((p) => Number(p ?? 0));
+  if (hora > 23 || minuto > 59 || segundo > 59) return null;
+  const value = new Date(ano, mes - 1, dia, hora, minuto, segundo);
+  value.setFullYear(ano, mes - 1, dia); // years 0 to 99 would be read as 1900 to 1999
+  // Date rolls a 31st of February over into March: such a text is no date. The time is not
+  // compared back, since a midnight skipped by daylight saving still is that day.
+  return value.getMonth() === mes - 1 && value.getDate() === dia ? value : null;
 }
 
 const dois = (n: number) => String(n).padStart(2, '0');

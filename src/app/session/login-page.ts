@@ -10,11 +10,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { CarrinhoDonoService } from '../requests/carrinho-dono-service';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
-import { Clinica, JsonValue } from './paciente-models';
+import { TrabalhoUnico } from '../shell/trabalho-unico';
+import { Clinica, JsonValue, SEM_AGENDA } from './paciente-models';
 import { PacienteService } from './paciente-service';
-
-/** The server's mark for "no appointment scheduled". */
-const SEM_AGENDA = '0001-01-01T00:00:00';
 
 /** A refused sign-in: the message the patient is shown. */
 class Recusa extends Error {}
@@ -60,7 +58,13 @@ export class LoginPage {
     this.jaMostrada = true;
   }
 
-  protected async onSubmit(): Promise<void> {
+  private readonly entrando = new TrabalhoUnico();
+
+  protected onSubmit(): Promise<void> {
+    return this.entrando.rodar(() => this.buscarPaciente());
+  }
+
+  private async buscarPaciente(): Promise<void> {
     await this.feedback.withLoading('Buscando paciente...', async () => {
       if (this.clinicas().length === 0) await this.carregarClinicas();
       if (this.form.invalid) return;

@@ -10,9 +10,13 @@ export interface Agenda {
   [extra: string]: unknown;
 }
 
+/** The server's mark for "no appointment scheduled". */
+export const SEM_AGENDA = '0001-01-01T00:00:00';
+
 /** The appointment as the home screen shows it. */
 export interface Horario {
-  horario: Date;
+  /** Null for the server's mark of no appointment. */
+  horario: Date | null;
   nome: string | null;
   nomeMedico: string | null;
 }
@@ -65,13 +69,14 @@ export interface FormularioItem {
 }
 
 /**
- * The patient's registration record. `dataNasc` is held as a Date after reading;
- * every field the app does not know travels back untouched.
+ * The patient's registration record. `dataNasc` is held as a Date after reading, or as read
+ * when it is in neither of the server's forms; every field the app does not know travels
+ * back untouched.
  */
 export interface DadosPaciente {
   codigo?: JsonValue;
   nome?: string | null;
-  dataNasc?: Date | string | null;
+  dataNasc?: Date | JsonValue;
   rg?: string | null;
   cpf?: string | null;
   naturalidade?: string | null;

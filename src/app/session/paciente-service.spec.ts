@@ -77,13 +77,23 @@ describe('PacienteService', () => {
         nome: 'Lúcia',
         nomeMedico: 'Dra. Helena',
       });
-      const { horario: quando, nome, nomeMedico } = await horario;
+      const { horario: lido, nome, nomeMedico } = await horario;
+      const quando = lido as Date;
       expect([quando.getFullYear(), quando.getMonth(), quando.getDate()]).toEqual([2026, 1, 3]);
       expect([quando.getHours(), quando.getMinutes()]).toEqual([14, 5]);
       expect({ nome, nomeMedico }).toEqual({ nome: 'Lúcia', nomeMedico: 'Dra. Helena' });
     });
 
-    it.each([null, { nome: 'Ana' }])(
+    it("getHorario gives no time for the server's mark of no appointment", async () => {
+      const { service, backend } = setup();
+      const horario = service.getHorario();
+      backend
+        .expectOne('/agenda/1001')
+        .flush({ agenda: '0001-01-01T00:00:00', nomeMedico: 'Dr. X' });
+      expect(await horario).toEqual({ horario: null, nome: null, nomeMedico: 'Dr. X' });
+    });
+
+    it.each([null, { nome: 'Ana' }, { agenda: '03/02/2026 14:05' }])(
       'getHorario rejects an answer without appointment (%j)',
       async (body) => {
         const { service, backend } = setup();
@@ -114,6 +124,13 @@ describe('PacienteService', () => {
 
     it.each([
       ['a birth date', registro(), new Date(1985, 2, 12).toISOString()],
+      ['a date alone', registro({ dataNasc: '1985-03-12' }), new Date(1985, 2, 12).toISOString()],
+      // What the app cannot read goes back exactly as read, never guessed at.
+      ['a day first', registro({ dataNasc: '12/05/1980' }), '12/05/1980'],
+      ['a blank for the T', registro({ dataNasc: '1980-05-12 00:00:00' }), '1980-05-12 00:00:00'],
+      ['a date that does not exist', registro({ dataNasc: '1980-02-30' }), '1980-02-30'],
+      ['an empty text', registro({ dataNasc: '' }), ''],
+      ['an object', registro({ dataNasc: { dia: 12 } }), { dia: 12 }],
       ['a null birth date', registro({ dataNasc: null }), null],
       ['no birth date', (({ dataNasc: _, ...rest }) => rest)(registro()), undefined],
     ])('sends back a record with %s and every unknown field as read', async (_l, body, sent) => {
@@ -126,7 +143,7 @@ describe('PacienteService', () => {
       await settle();
       const put = backend.expectOne({ method: 'PUT', url: '/dados' });
       const wire = put.request.body as Record<string, unknown>;
-      expect(wire['dataNasc']).toBe(sent);
+      expect(wire['dataNasc']).toEqual(sent);
       expect('dataNasc' in wire).toBe('dataNasc' in body);
       expect(wire).toEqual({
         ...body,

@@ -23,6 +23,7 @@ import {
   ItemCombo,
   JsonValue,
   Parametro,
+  SEM_AGENDA,
   Usuario,
 } from './paciente-models';
 
@@ -39,7 +40,7 @@ async function rows<T>(answer: Promise<unknown>, what: string): Promise<T[]> {
   return reply as T[];
 }
 
-/** The record in the form the server expects: the birth date as ISO 8601 UTC text. */
+/** The record in the form the server expects: a birth date read as ISO 8601 UTC text. */
 function toWire(record: DadosPaciente): DadosPaciente {
   const dataNasc =
     record.dataNasc instanceof Date ? record.dataNasc.toISOString() : record.dataNasc;
@@ -142,16 +143,23 @@ export class PacienteService {
     return rows(firstValueFrom(this.http.get<unknown>('/parametros')), 'rule list');
   }
 
-  /** The stored patient's appointment, with its date-time parsed as local time; rejects without one. */
+  /**
+   * The stored patient's appointment, with its date-time parsed as local time (null for the
+   * server's mark of none); rejects an answer without a readable one.
+   */
   async getHorario(): Promise<Horario> {
     const agenda = await firstValueFrom(this.http.get<Agenda | null>(`/agenda/${seg(this.get())}`));
-    const horario = parseLocalDateTime(agenda?.agenda);
+    const semAgenda = agenda?.agenda === SEM_AGENDA;
+    const horario = semAgenda ? null : parseLocalDateTime(agenda?.agenda);
     // An answer without a readable appointment is a failed read, not a time to show.
-    if (horario === null) throw new Error('No appointment in the answer');
+    if (horario === null && !semAgenda) throw new Error('No appointment in the answer');
     return { horario, nome: agenda?.nome ?? null, nomeMedico: agenda?.nomeMedico ?? null };
   }
 
-  /** The stored patient's record, after every save already sent; `dataNasc` as a Date. */
+  /**
+   * The stored patient's record, after every save already sent; `dataNasc` as a Date when it
+   * is in one of the server's forms.
+   */
   async getDados(): Promise<DadosPaciente> {
     await this.saves.catch(() => undefined);
     const code = this.get();
@@ -164,7 +172,9 @@ export class PacienteService {
       throw new Error('Unexpected patient record');
     }
     const record: DadosPaciente = { ...received };
-    if ('dataNasc' in record) record.dataNasc = parseLocalDateTime(record.dataNasc);
+    // A birth date in neither of the server's forms is kept as read, to go back untouched.
+    if (record.dataNasc !== null && record.dataNasc !== undefined)
+      record.dataNasc = parseLocalDateTime(record.dataNasc) ?? record.dataNasc;
     if (started === this.savesStarted) this.latest = { code, record };
     return { ...record };
   }

@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConfigService } from './config-service';
 import { FeedbackService, MENSAGENS } from './feedback-service';
+import { TrabalhoUnico } from './trabalho-unico';
 
 @Component({
   selector: 'app-configuracao',
@@ -45,7 +46,13 @@ export class ConfiguracaoPage {
     this.form.reset();
   }
 
-  protected async onSubmit(): Promise<void> {
+  private readonly salvando = new TrabalhoUnico();
+
+  protected onSubmit(): Promise<void> {
+    return this.salvando.rodar(() => this.salvar());
+  }
+
+  private async salvar(): Promise<void> {
     await this.feedback.withLoading('Verificando servidor', async () => {
       if (this.form.invalid) return;
       if (!this.config.canStoreSecurely()) {

@@ -8,3 +8,10 @@ export const MENSAGENS = {
   semFormulario: 'Nenhum formulário para responder.',
   https: 'Abra o aplicativo por HTTPS para guardar as configurações com segurança.',
 } as const;
+
+/** Why a "Continuar" press was blocked, under each blocking field. */
+export const MOTIVOS = {
+  obrigatorio: 'Preencha este campo.',
+  invalido: 'Valor inválido.',
+  recepcao: 'Procure a recepção para atualizar este dado.',
+} as const;
