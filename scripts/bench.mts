@@ -99,7 +99,9 @@ function build(): void {
     ['ng', 'build', 'blank-reference'],
   ]) {
     log(`npx ${args.join(' ')}`);
-    const run = spawnSync(npx, args, { cwd: root, encoding: 'utf8', env: process.env });
+    // As `npm run build` builds it: chunks merged, fewer files to fetch before the first screen.
+    const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+    const run = spawnSync(npx, args, { cwd: root, encoding: 'utf8', env });
     fs.appendFileSync(logFile, `$ npx ${args.join(' ')}\n${run.stdout}${run.stderr}\n`);
     if (run.status !== 0) {
       console.error(`${run.stdout}${run.stderr}`.split('\n').slice(-30).join('\n'));
