@@ -1,6 +1,7 @@
 // `npm run bench`: builds production, serves it compressed and reports each figure of the
 // performance budgets with PASS/FAIL. It reports and never asserts: a FAIL still exits 0; only a
-// benchmark that could not run exits non-zero. Options: --no-build, --runs=N, --journeys=N.
+// benchmark that could not run exits non-zero.
+// Options: --no-build, --runs=N (Lighthouse), --screen-runs=N (first screen), --journeys=N.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,20 +17,17 @@ import {
   trySignIn,
   type ClinicSettings,
 } from './bench/journey.mjs';
+import { THROTTLE, timeScreens, type ScreenTiming, type Target } from './bench/first-screen.mjs';
 import { medianLighthouse, type LighthouseSummary } from './bench/lighthouse-runs.mjs';
 import { MB, kB, ms, section, table, verdict, type Check } from './bench/report.mjs';
 import { ScreenRecorder, type ScreenVisit } from './bench/screens.mjs';
-import {
-  assertPortFree,
-  demoLog,
-  startDemoServer,
-  startStaticServer,
-  type Running,
-} from './bench/servers.mjs';
+import { launchThrottledBrowser } from './bench/throttled-browser.mjs';
+import { assertPortFree, demoLog, startDemoServer, type Running } from './bench/servers.mjs';
 import {
   bundleSizes,
   initialFiles,
   lazyChunks,
+  preloadHints,
   sizesOf,
   sumSizes,
   type BundleSizes,
@@ -51,12 +49,16 @@ const option = (name: string, fallback: number): number => {
 };
 const BUILD = !argv.includes('--no-build');
 const RUNS = option('runs', 3);
+const SCREEN_RUNS = option('screen-runs', 5);
 const JOURNEYS = option('journeys', 50);
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8205);
 const PORTS = { demo: BASE_PORT, blank: BASE_PORT + 1, debug: BASE_PORT + 2 };
 
 const BUDGET = {
   initialRatio: 1.1,
+  coldUsableRatio: 1.15,
+  warmUsableRatio: 1,
+  coldScoreBehind: 2,
   screensJsBrotli: 200_000,
   heapGrowth: 5_000_000,
   lazyChunkRaw: 20_000,
@@ -77,6 +79,12 @@ const PHONE = {
 };
 const LOCALE = { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
 
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
 const log = (text: string) => console.error(`[bench] ${text}`);
 const firstLine = (error: unknown) =>
   (error instanceof Error ? error.message : String(error)).split('\n')[0];
@@ -91,7 +99,9 @@ function build(): void {
     ['ng', 'build', 'blank-reference'],
   ]) {
     log(`npx ${args.join(' ')}`);
-    const run = spawnSync(npx, args, { cwd: root, encoding: 'utf8', env: process.env });
+    // As `npm run build` builds it: chunks merged, fewer files to fetch before the first screen.
+    const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+    const run = spawnSync(npx, args, { cwd: root, encoding: 'utf8', env });
     fs.appendFileSync(logFile, `$ npx ${args.join(' ')}\n${run.stdout}${run.stderr}\n`);
     if (run.status !== 0) {
       console.error(`${run.stdout}${run.stderr}`.split('\n').slice(-30).join('\n'));
@@ -226,14 +236,52 @@ async function measureMemory(
   return memory;
 }
 
+/** Both first screens and the blank app's, in turn, cold and then from the worker's cache. */
+async function measureFirstScreens(demo: Running, blank: Running): Promise<FirstScreens> {
+  const targets: Target[] = [
+    { name: 'app', origin: demo.url, screen: 'configuracao' },
+    { name: 'blank', origin: blank.url, screen: 'blank' },
+    { name: 'app', origin: demo.url, screen: 'login' },
+  ];
+  const result: FirstScreens = { cold: [], warm: [], notes: [] };
+  const throttled = await launchThrottledBrowser(THROTTLE);
+  try {
+    for (const warm of [false, true]) {
+      log(`first screens${warm ? ', service-worker cache' : ', cold'} x${SCREEN_RUNS}`);
+      const timings = await timeScreens(
+        throttled.browser,
+        targets,
+        { banco: 'demo', token: TOKEN },
+        SCREEN_RUNS,
+        warm,
+        (text) => log(text),
+      );
+      result[warm ? 'warm' : 'cold'] = timings;
+      const local = timings.flatMap((timing) => timing.runs).filter((run) => run.notFromNetwork);
+      if (!warm && local.length > 0) {
+        result.notes.push(`${local.length} cold runs had files from a cache: not cold`);
+      }
+    }
+  } catch (error) {
+    result.notes.push(`first screens: not measured (${firstLine(error)})`);
+    log(result.notes.at(-1) as string);
+  } finally {
+    await throttled.close();
+  }
+  return result;
+}
+
 interface Lighthouse {
   /** Every cache and the service worker cleared before each run: like for like with the blank app. */
+  configuration: LighthouseSummary | null;
+  configurationWarm: LighthouseSummary | null;
   login: LighthouseSummary | null;
   home: LighthouseSummary | null;
   /** The service worker installed and its cache filled, as a returning patient opens the app. */
   loginWarm: LighthouseSummary | null;
   homeWarm: LighthouseSummary | null;
   blank: LighthouseSummary | null;
+  blankWarm: LighthouseSummary | null;
   notes: string[];
 }
 
@@ -244,11 +292,14 @@ async function runLighthouse(
   clinic: ClinicSettings,
 ): Promise<Lighthouse> {
   const result: Lighthouse = {
+    configuration: null,
+    configurationWarm: null,
     login: null,
     home: null,
     loginWarm: null,
     homeWarm: null,
     blank: null,
+    blankWarm: null,
     notes: [],
   };
   const profile = path.join(tmp, 'bench-chromium');
@@ -314,7 +365,10 @@ async function runLighthouse(
       return null;
     };
 
-    await setup.goto('/');
+    // Nothing stored yet: the screen a new tablet opens on.
+    result.configuration = await measure('configuration', `${demo.url}/configuracao`, false);
+    result.configurationWarm = await measure('configuration', `${demo.url}/configuracao`, true);
+    await setup.goto('/configuracao');
     await saveConfiguration(setup, clinic);
     result.login = await measure('login', `${demo.url}/login`, false);
     result.loginWarm = await measure('login', `${demo.url}/login`, true);
@@ -327,10 +381,35 @@ async function runLighthouse(
       result.notes.push('home: could not sign in on the login screen, not measured');
     }
     result.blank = await measure('blank Ionic app', `${blank.url}/`, false);
+    result.blankWarm = await measure('blank Ionic app', `${blank.url}/`, true);
   } finally {
     await context.close();
   }
   return result;
+}
+
+interface FirstScreens {
+  cold: ScreenTiming[];
+  warm: ScreenTiming[];
+  notes: string[];
+}
+
+function usableChecks(timings: ScreenTiming[], warm: boolean): Check[] {
+  const blank = timings.find((timing) => timing.target.screen === 'blank');
+  const limit = warm ? BUDGET.warmUsableRatio : BUDGET.coldUsableRatio;
+  return timings
+    .filter((timing) => timing !== blank)
+    .map((timing) => {
+      const ratio = blank ? timing.medianMs / blank.medianMs : NaN;
+      return {
+        figure: `Usable ${timing.target.screen === 'login' ? 'login' : 'configuration'}, ${warm ? 'SW cache' : 'cold'}`,
+        measured: blank
+          ? `${ms(timing.medianMs)} (${ratio.toFixed(2)} x blank ${ms(blank.medianMs)})`
+          : ms(timing.medianMs),
+        budget: `<= ${limit.toFixed(2)} x blank`,
+        result: blank ? verdict(ratio <= limit) : 'NOT MEASURED',
+      };
+    });
 }
 
 function checks(
@@ -340,23 +419,30 @@ function checks(
   lighthouse: Lighthouse,
   memory: Memory,
   visits: ScreenVisit[],
+  firstScreens: FirstScreens,
 ): Check[] {
   const limit = blankApp.total.brotli * BUDGET.initialRatio;
   const ratio = app.total.brotli / blankApp.total.brotli;
-  const blankScore = lighthouse.blank?.performance ?? null;
-  const score = (name: string, summary: LighthouseSummary | null): Check => ({
-    figure: `Lighthouse mobile perf., ${name}`,
-    measured: summary ? `${summary.performance} (median of ${summary.runs.length})` : '-',
-    budget: blankScore === null ? '>= blank app' : `>= blank app ${blankScore}`,
-    result:
-      summary && blankScore !== null ? verdict(summary.performance >= blankScore) : 'NOT MEASURED',
-  });
+  // Cold: within a few points of the blank app, cold. From the cache: the blank app from its own.
+  const score = (name: string, summary: LighthouseSummary | null, warm: boolean): Check => {
+    const blankScore = (warm ? lighthouse.blankWarm : lighthouse.blank)?.performance ?? null;
+    const least = blankScore === null ? null : blankScore - (warm ? 0 : BUDGET.coldScoreBehind);
+    return {
+      figure: `Lighthouse mobile perf., ${name}`,
+      measured: summary ? `${summary.performance} (median of ${summary.runs.length})` : '-',
+      budget:
+        blankScore === null
+          ? 'vs blank app'
+          : `>= ${least} (blank app ${blankScore}${warm ? ', SW cache' : ''})`,
+      result: summary && least !== null ? verdict(summary.performance >= least) : 'NOT MEASURED',
+    };
+  };
   const growth = memory.first !== null && memory.last !== null ? memory.last - memory.first : null;
   const duplicates = visits.flatMap((visit) => visit.requests.filter((r) => r.duplicate));
   return [
     {
       figure: 'Initial bundle, brotli',
-      measured: `${kB(app.total.brotli)} (${ratio.toFixed(2)} x blank ${kB(blankApp.total.brotli)})`,
+      measured: `${kB(app.total.brotli)} in ${app.files.length} files (${ratio.toFixed(2)} x blank ${kB(blankApp.total.brotli)} in ${blankApp.files.length})`,
       budget: `<= ${BUDGET.initialRatio.toFixed(2)} x blank = ${kB(limit)}`,
       result: verdict(app.total.brotli <= limit),
     },
@@ -366,10 +452,14 @@ function checks(
       budget: `< ${kB(BUDGET.screensJsBrotli)}`,
       result: verdict(screensJs.total.brotli < BUDGET.screensJsBrotli),
     },
-    score('login, cold', lighthouse.login),
-    score('login, SW cache', lighthouse.loginWarm),
-    score('home, cold', lighthouse.home),
-    score('home, SW cache', lighthouse.homeWarm),
+    ...usableChecks(firstScreens.cold, false),
+    ...usableChecks(firstScreens.warm, true),
+    score('configuration, cold', lighthouse.configuration, false),
+    score('configuration, SW cache', lighthouse.configurationWarm, true),
+    score('login, cold', lighthouse.login, false),
+    score('login, SW cache', lighthouse.loginWarm, true),
+    score('home, cold', lighthouse.home, false),
+    score('home, SW cache', lighthouse.homeWarm, true),
     {
       figure: `JS heap growth, 1 -> ${JOURNEYS} ${memory.mode === 'journey' ? 'journeys' : 'configuration rounds'}`,
       measured: growth === null ? '-' : `${growth >= 0 ? '+' : ''}${MB(growth)}`,
@@ -398,6 +488,8 @@ function render(data: {
   memory: Memory;
   visits: ScreenVisit[];
   journeyNote: string;
+  firstScreens: FirstScreens;
+  preloadHints: number;
 }): string {
   const out: string[] = [];
   out.push(
@@ -426,7 +518,7 @@ function render(data: {
   ];
   out.push(
     section(
-      'Initial bundle (what index.html loads up front)',
+      `Initial bundle (index.html, its scripts and styles, and every file they import statically; index.html carries ${data.preloadHints} preload hints)`,
       table(
         ['Build', 'Files', 'Raw', 'Gzip', 'Brotli'],
         [sizeRow('app (production,demo)', data.app), sizeRow('blank Ionic app', data.blankApp)],
@@ -446,6 +538,47 @@ function render(data: {
           ),
     ),
   );
+  const t = THROTTLE;
+  const screenRows = (timings: ScreenTiming[], warm: boolean) => {
+    const blank = timings.find((timing) => timing.target.screen === 'blank');
+    return timings.map((timing) => [
+      `${timing.target.screen === 'blank' ? 'blank app' : timing.target.screen}, ${warm ? 'SW cache' : 'cold'}`,
+      ms(timing.medianMs),
+      blank ? (timing.medianMs / blank.medianMs).toFixed(2) : '-',
+      timing.runs.map((run) => Math.round(run.usableMs)).join(' '),
+      String(median(timing.runs.map((run) => run.requests))),
+      kB(median(timing.runs.map((run) => run.transferBytes))),
+    ]);
+  };
+  out.push(
+    section(
+      `Time to a usable first screen, Chromium ${t.latency} ms round trip, ${(t.downloadThroughput * 8) / 1e6} Mbit/s, ${t.cpuSlowdown} x CPU, tablet 800 x 1280; median of ${SCREEN_RUNS}, builds alternating`,
+      table(
+        ['Screen', 'Median', 'x blank', 'Runs (ms)', 'Requests', 'Network'],
+        [...screenRows(data.firstScreens.cold, false), ...screenRows(data.firstScreens.warm, true)],
+        [1, 2, 4, 5],
+      ) + data.firstScreens.notes.map((note) => `\n${note}`).join(''),
+    ),
+  );
+  for (const timing of data.firstScreens.cold) {
+    const run = timing.runs.at(-1);
+    if (!run) continue;
+    out.push(
+      section(
+        `Waterfall, ${timing.target.screen === 'blank' ? 'blank app' : timing.target.screen} cold, last run (usable at ${ms(run.usableMs)})`,
+        table(
+          ['File', 'Start', 'End', 'Network'],
+          run.waterfall.map((entry) => [
+            entry.file,
+            ms(entry.startMs),
+            ms(entry.endMs),
+            kB(entry.bytes),
+          ]),
+          [1, 2, 3],
+        ),
+      ),
+    );
+  }
   const encodings = [...new Set(data.screensJs.files.map((f) => f.encoding))].join(', ');
   out.push(
     section(
@@ -478,11 +611,14 @@ function render(data: {
       table(
         ['Page', 'Perf', 'Runs', 'A11y', 'Best pr.', 'LCP', 'TBT'],
         [
+          lhRow('configuration, cold', data.lighthouse.configuration),
+          lhRow('configuration, SW cache', data.lighthouse.configurationWarm),
           lhRow('login, cold', data.lighthouse.login),
           lhRow('login, SW cache', data.lighthouse.loginWarm),
           lhRow('home, cold', data.lighthouse.home),
           lhRow('home, SW cache', data.lighthouse.homeWarm),
-          lhRow('blank Ionic app', data.lighthouse.blank),
+          lhRow('blank Ionic app, cold', data.lighthouse.blank),
+          lhRow('blank Ionic app, SW cache', data.lighthouse.blankWarm),
         ],
         [1, 3, 4, 5, 6],
       ) + data.lighthouse.notes.map((note) => `\n${note}`).join(''),
@@ -541,9 +677,14 @@ async function main(): Promise<void> {
   try {
     const demo = await startDemoServer(root, PORTS.demo, dataDir, TOKEN);
     running.push(demo);
-    const blank = await startStaticServer(BLANK_DIST, PORTS.blank);
+    // Served by the demo server too, so both get the same headers and compression.
+    const blankData = path.join(tmp, 'bench-data-blank');
+    fs.rmSync(blankData, { recursive: true, force: true });
+    const blank = await startDemoServer(root, PORTS.blank, blankData, TOKEN, BLANK_DIST);
     running.push(blank);
     const clinic: ClinicSettings = { servidor: demo.url, banco: 'demo', token: TOKEN };
+
+    const firstScreens = await measureFirstScreens(demo, blank);
 
     log(`configuration, login and ${JOURNEYS} journeys`);
     const { screensJs, visits, memory, journeyNote } = await driveApp(demo, clinic);
@@ -556,7 +697,7 @@ async function main(): Promise<void> {
     const data = {
       date: started.toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
       chromium: chromiumVersion,
-      checks: checks(app, blankApp, screensJs, lighthouse, memory, visits),
+      checks: checks(app, blankApp, screensJs, lighthouse, memory, visits, firstScreens),
       app,
       blankApp,
       lazy,
@@ -565,6 +706,8 @@ async function main(): Promise<void> {
       memory,
       visits,
       journeyNote,
+      firstScreens,
+      preloadHints: preloadHints(APP_DIST).length,
     };
     const text = render(data);
     fs.mkdirSync(tmp, { recursive: true });

@@ -1,10 +1,7 @@
-// The two servers the benchmark measures against, both answering compressed.
+// The demo server the benchmark measures against, for the app and for the blank app alike.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
-import compress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 
 export interface Running {
   url: string;
@@ -33,12 +30,16 @@ export async function waitForUrl(url: string, timeoutMs = 30_000): Promise<void>
   throw new Error(`no answer from ${url}`);
 }
 
-/** The demo clinic server with the built app, on a database folder of its own. */
+/**
+ * The demo clinic server with a built app (the project's unless `staticDir` names another,
+ * such as the blank app), on a database folder of its own.
+ */
 export async function startDemoServer(
   root: string,
   port: number,
   dataDir: string,
   token: string,
+  staticDir?: string,
 ): Promise<Running> {
   const env = { ...process.env };
   // Deliberate faults from the caller's shell would skew every figure.
@@ -54,6 +55,7 @@ export async function startDemoServer(
       MEDVORA_DATABASES: 'demo',
       MEDVORA_TOKEN: token,
       MEDVORA_LOG_LEVEL: 'warn',
+      ...(staticDir ? { MEDVORA_STATIC_DIR: path.resolve(staticDir) } : {}),
     },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -69,16 +71,6 @@ export async function startDemoServer(
     throw error;
   }
   return { url, stop };
-}
-
-/** A static server for the blank app, compressed like the demo server. */
-export async function startStaticServer(distDir: string, port: number): Promise<Running> {
-  const app = Fastify({ logger: false });
-  await app.register(compress, { global: true });
-  await app.register(fastifyStatic, { root: path.resolve(distDir), prefix: '/' });
-  app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
-  await app.listen({ port, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${port}`, stop: () => app.close() };
 }
 
 export interface LogEntry {

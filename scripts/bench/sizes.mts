@@ -42,21 +42,57 @@ export function sumSizes(all: Sizes[]): Sizes {
   );
 }
 
-/** The scripts, module preloads and style sheets index.html asks for before the app runs. */
+// A static import or re-export of a sibling file, as esbuild writes them:
+// `import{a as b}from"./chunk-X.js"`, `import"./x.js"`, `export*from"./x.js"`. A dynamic
+// `import("./x.js")` loads on first use and is left out.
+const STATIC_IMPORT =
+  /(?:^|[^\w$.])(?:import|export)\s*(?:(?:[\w$]+\s*,?\s*)?(?:\{[^}]*\}|\*(?:\s*as\s*[\w$]+)?)?\s*from\s*)?["'](\.{1,2}\/[^"']+\.m?js)["']/g;
+
+/** The sibling files a built module imports statically (not its dynamic imports). */
+export function staticImports(source: string): string[] {
+  return [...source.matchAll(STATIC_IMPORT)].map((match) => match[1]);
+}
+
+const ownFile = (address: string) => !/^[a-z]+:|^\/\//i.test(address);
+
+/**
+ * What the browser must fetch before the app can run: index.html, its scripts and style
+ * sheets, and every file those scripts import statically, followed to the end. Preload hints
+ * are not trusted: the build writes only a few of them.
+ */
 export function initialFiles(distDir: string): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const found = new Set<string>();
+  const found = new Set<string>(['index.html']);
+  const scripts: string[] = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     const isScript = tag.startsWith('<script');
     const rel = /\brel="([^"]*)"/.exec(tag)?.[1] ?? '';
-    if (!isScript && rel !== 'stylesheet' && rel !== 'modulepreload') continue;
+    if (!isScript && rel !== 'stylesheet') continue;
     const address = /\b(?:src|href)="([^"]+)"/.exec(tag)?.[1];
-    // Only the build's own files: not the manifest, icons or anything absolute.
-    if (address && !/^[a-z]+:|^\/\//i.test(address) && /\.(m?js|css)$/.test(address)) {
-      found.add(address.replace(/^\.?\//, ''));
+    if (!address || !ownFile(address) || !/\.(m?js|css)$/.test(address)) continue;
+    const file = path.posix.normalize(address.replace(/^\//, ''));
+    found.add(file);
+    if (isScript) scripts.push(file);
+  }
+  while (scripts.length > 0) {
+    const file = scripts.pop() as string;
+    const source = fs.readFileSync(path.join(distDir, file), 'utf8');
+    for (const imported of staticImports(source)) {
+      const next = path.posix.join(path.posix.dirname(file), imported);
+      if (found.has(next)) continue;
+      found.add(next);
+      scripts.push(next);
     }
   }
   return [...found];
+}
+
+/** The module preload hints index.html carries, for comparison with what is really fetched. */
+export function preloadHints(distDir: string): string[] {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map(
+    (match) => match[1],
+  );
 }
 
 export function bundleSizes(distDir: string, files: string[]): BundleSizes {

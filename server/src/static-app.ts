@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // The service worker decides when the app updates: its files must never come from a cache.
 const NO_CACHE = new Set(['ngsw.json', 'ngsw-worker.js', 'index.html', 'manifest.webmanifest']);
-// Angular's output hashing: "main-ABCD1234.js", "styles-ABCD1234.css".
-const HASHED = /-[A-Z0-9]{8}\.(js|css)$/;
+// Angular's output hashing: "main-ABCD1234.js", "styles-ABCD1234.css", and the merged
+// chunks' mixed-case hashes, which may hold "-" and "_": "chunk--eZT_Dq9.js".
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css)$/;
 
 /** A browser opening a page (reload, typed address), never the app's own requests. */
 export function isPageNavigation(request: FastifyRequest): boolean {

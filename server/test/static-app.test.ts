@@ -15,6 +15,8 @@ describe('the built app', () => {
     staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvora-app-'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), INDEX);
     fs.writeFileSync(path.join(staticDir, 'main-AB12CD34.js'), 'console.log(1);');
+    // Merged chunks are named by a hash of mixed case, "-" and "_".
+    fs.writeFileSync(path.join(staticDir, 'chunk--eZT_Dq9.js'), 'console.log(2);');
     fs.writeFileSync(path.join(staticDir, 'ngsw.json'), '{}');
     clinic = await TestClinic.start({ staticDir });
   });
@@ -43,6 +45,7 @@ describe('the built app', () => {
 
   const files: [url: string, type: RegExp, cache: RegExp][] = [
     ['/main-AB12CD34.js', /javascript/, /immutable/],
+    ['/chunk--eZT_Dq9.js', /javascript/, /immutable/],
     ['/ngsw.json', /json/, /no-cache/],
     ['/index.html', /html/, /no-cache/],
   ];

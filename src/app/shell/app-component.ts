@@ -1,4 +1,5 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   Injector,
@@ -21,11 +22,12 @@ import { mendSelectPopovers } from './select-popover-aria';
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
 
   ngOnInit(): void {
     void this.initializeApp();
     void this.startSessionWatchers();
-    registerServiceWorker();
+    registerServiceWorker(this.appRef);
     mendSelectPopovers(document);
   }
 
@@ -60,14 +62,15 @@ export class AppComponent implements OnInit {
 /**
  * Registers the worker that keeps the app shell and assets for offline starts
  * (ngsw-config.json has no data groups: clinic answers are never cached). Once the
- * page has loaded, so its downloads never compete with the first screen's.
+ * first screen is stable (its route loaded, its requests answered), so the worker's
+ * downloads never compete with the first screen's; at the latest after 30 s.
  */
-function registerServiceWorker(): void {
+function registerServiceWorker(appRef: ApplicationRef): void {
   if (isDevMode() || isNativeShell() || !('serviceWorker' in navigator)) return;
   const register = () =>
     navigator.serviceWorker.register('ngsw-worker.js').catch(() => {
       console.debug('Service worker not registered.');
     });
-  if (document.readyState === 'complete') void register();
-  else window.addEventListener('load', () => void register(), { once: true });
+  const late = new Promise<void>((resolve) => setTimeout(resolve, 30_000));
+  void Promise.race([appRef.whenStable(), late]).then(register);
 }
