@@ -57,7 +57,7 @@ try {
       for (const screen of screens.split(',') as Screen[]) {
         const targets: Target[] = builds.map((build, i) => ({
           name: build.name,
-          origin: origins[i],
+          origin: origins[i]!,
           screen: build.dir === BLANK_DIST ? 'blank' : screen,
         }));
         const timings: ScreenTiming[] = await timeScreens(
@@ -68,7 +68,7 @@ try {
           warm,
           (text) => console.error(`[compare] ${text}`),
         );
-        const blank = timings[0].medianMs;
+        const blank = timings[0]!.medianMs;
         for (const timing of timings) {
           rows.push([
             `${screen}${warm ? ', SW cache' : ', cold'}`,

@@ -17,7 +17,13 @@ import {
   trySignIn,
   type ClinicSettings,
 } from './bench/journey.mjs';
-import { THROTTLE, timeScreens, type ScreenTiming, type Target } from './bench/first-screen.mjs';
+import {
+  THROTTLE,
+  median,
+  timeScreens,
+  type ScreenTiming,
+  type Target,
+} from './bench/first-screen.mjs';
 import { medianLighthouse, type LighthouseSummary } from './bench/lighthouse-runs.mjs';
 import { MB, kB, ms, section, table, verdict, type Check } from './bench/report.mjs';
 import { ScreenRecorder, type ScreenVisit } from './bench/screens.mjs';
@@ -78,12 +84,6 @@ const PHONE = {
   deviceScaleFactor: 2,
 };
 const LOCALE = { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 const log = (text: string) => console.error(`[bench] ${text}`);
 const firstLine = (error: unknown) =>

@@ -285,10 +285,12 @@ async function prepare(
   return context;
 }
 
-const median = (values: number[]): number => {
+/** The middle value (the mean of the two middle ones for an even count); NaN for none. */
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
 
 /**
@@ -317,7 +319,7 @@ export async function timeScreens(
         }
         try {
           const run = await timeOnce(context, target);
-          results[index].runs.push(run);
+          results[index]!.runs.push(run);
           log(
             `${target.name} ${target.screen}${warm ? ' (SW)' : ''}: ${Math.round(run.usableMs)} ms`,
           );

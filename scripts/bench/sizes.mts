@@ -50,7 +50,7 @@ const STATIC_IMPORT =
 
 /** The sibling files a built module imports statically (not its dynamic imports). */
 export function staticImports(source: string): string[] {
-  return [...source.matchAll(STATIC_IMPORT)].map((match) => match[1]);
+  return [...source.matchAll(STATIC_IMPORT)].map((match) => match[1]!);
 }
 
 const ownFile = (address: string) => !/^[a-z]+:|^\/\//i.test(address);
@@ -91,7 +91,7 @@ export function initialFiles(distDir: string): string[] {
 export function preloadHints(distDir: string): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map(
-    (match) => match[1],
+    (match) => match[1]!,
   );
 }
 

@@ -50,7 +50,7 @@ export async function launchThrottledBrowser(
       const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
       if (found) {
         clearTimeout(timer);
-        resolve(found[1]);
+        resolve(found[1]!);
       }
     });
     child.once('exit', () => reject(new Error(`Chromium exited: ${text.slice(-500)}`)));
