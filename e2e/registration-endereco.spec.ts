@@ -184,6 +184,10 @@ test.describe('address screen', () => {
 });
 
 test.describe('address screen: postal codes the patient enters and answers write', () => {
+  // Answers are held back on purpose: a busy machine must not turn them into timeouts,
+  // which would leave nothing late to apply.
+  test.use({ requestTimeoutMs: 30_000 });
+
   test('rows that point at each other ask the server once; the answer for a code gone is dropped', async ({
     page,
     clinic,
