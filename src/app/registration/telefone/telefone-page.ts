@@ -4,16 +4,16 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
+import { IonInput } from '../../shared/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
-import { PacienteService } from '../session/paciente-service';
-import { CadastroService } from './cadastro-service';
-import { MotivosBloqueio } from './motivos-bloqueio';
-import { TELEFONE_REGRAS, aplicarRegras } from './field-rules';
+import { PacienteService } from '../../session/paciente-service';
+import { CadastroService } from '../cadastro-service';
+import { MotivosBloqueio } from '../motivos-bloqueio';
+import { TELEFONE_REGRAS, aplicarRegras } from '../field-rules';
 import { TELEFONE_MASK, formatarTelefone, ionInputElement, telefoneValido } from './telefone-mask';
 
 const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
@@ -21,7 +21,7 @@ const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
 @Component({
   selector: 'app-telefone',
   templateUrl: './telefone-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [

@@ -4,19 +4,19 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
-import { IonSelect } from '../shared/ion-select';
+import { IonInput } from '../../shared/ion-input';
+import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DadosPaciente, ItemCombo, JsonValue } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { CadastroService } from './cadastro-service';
+import { DadosPaciente, ItemCombo, JsonValue } from '../../session/paciente-models';
+import { PacienteService } from '../../session/paciente-service';
+import { CadastroService } from '../cadastro-service';
 import { CampoDataComponent, DataNaoLida } from './campo-data-component';
-import { PESSOAIS_REGRAS, aplicarRegras } from './field-rules';
-import { MotivosBloqueio } from './motivos-bloqueio';
+import { PESSOAIS_REGRAS, aplicarRegras } from '../field-rules';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 
 // The fields this screen edits; `codigo` is shown disabled and never sent changed.
 const CAMPOS = PESSOAIS_REGRAS.map((regra) => regra.campo);
@@ -32,7 +32,7 @@ function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLi
 @Component({
   selector: 'app-pessoais',
   templateUrl: './pessoais-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [

@@ -14,31 +14,31 @@ import { Dialog } from '@capacitor/dialog';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
-import { IonSelect } from '../shared/ion-select';
+import { IonInput } from '../../shared/ion-input';
+import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
-import { CepRow } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { FeedbackService } from '../shell/feedback-service';
-import { CadastroService } from './cadastro-service';
-import { valoresDoRegistro } from './tela-cadastro';
+import { CepRow } from '../../session/paciente-models';
+import { PacienteService } from '../../session/paciente-service';
+import { FeedbackService } from '../../shell/feedback-service';
+import { CadastroService } from '../cadastro-service';
+import { valoresDoRegistro } from '../tela-cadastro';
 import { CepLookupRules } from './cep-lookup-rules';
-import { MotivosBloqueio } from './motivos-bloqueio';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 import { CepPublicoService } from './cep-publico-service';
 import { ESTADOS } from './estados';
-import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
+import { ENDERECO_REGRAS, aplicarRegras } from '../field-rules';
 
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 
 @Component({
   selector: 'app-endereco',
   templateUrl: './endereco-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [

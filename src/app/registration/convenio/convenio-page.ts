@@ -5,18 +5,18 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
-import { IonSelect } from '../shared/ion-select';
+import { IonInput } from '../../shared/ion-input';
+import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ItemCombo } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { CadastroService } from './cadastro-service';
-import { CONVENIO_REGRAS, aplicarRegras } from './field-rules';
-import { MotivosBloqueio } from './motivos-bloqueio';
+import { ItemCombo } from '../../session/paciente-models';
+import { PacienteService } from '../../session/paciente-service';
+import { CadastroService } from '../cadastro-service';
+import { CONVENIO_REGRAS, aplicarRegras } from '../field-rules';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 
 const CAMPOS = CONVENIO_REGRAS.map((regra) => regra.campo);
 
@@ -26,7 +26,7 @@ const PLANO_TRAVADO = '001';
 @Component({
   selector: 'app-convenio',
   templateUrl: './convenio-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [

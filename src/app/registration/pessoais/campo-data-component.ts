@@ -12,14 +12,14 @@ import {
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonDatetime } from '../shared/ion-datetime';
-import { IonInput } from '../shared/ion-input';
+import { IonDatetime } from '../../shared/ion-datetime';
+import { IonInput } from '../../shared/ion-input';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { formatDia } from '../session/local-date-time';
-import { JsonValue } from '../session/paciente-models';
+import { formatDia } from '../../session/local-date-time';
+import { JsonValue } from '../../session/paciente-models';
 import { corrigirCalendario } from './calendario-rotulos';
 
 const pad = (value: number) => String(value).padStart(2, '0');
