@@ -1,23 +1,27 @@
 import { Injectable, inject } from '@angular/core';
+import { FormGroup } from '@angular/forms';
+import { Router } from '@angular/router';
 import { DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
-
-/** The record's values for the form's fields; a field the record lacks is left out. */
-export function valoresDoRegistro(
-  dados: DadosPaciente,
-  campos: readonly string[],
-): Record<string, unknown> {
-  const valores: Record<string, unknown> = {};
-  for (const campo of campos) if (campo in dados) valores[campo] = dados[campo];
-  return valores;
-}
+import { MotivosBloqueio } from './motivos-bloqueio';
+import { TelaCadastro } from './tela-cadastro';
 
 /** Loading and saving of the registration screens, with their overlay and messages. */
 @Injectable({ providedIn: 'root' })
 export class CadastroService {
   private readonly feedback = inject(FeedbackService);
   private readonly paciente = inject(PacienteService);
+  private readonly router = inject(Router);
+
+  /** The skeleton of a screen that edits `campos` of the record through `form`. */
+  tela<F extends FormGroup>(
+    form: F,
+    campos: readonly string[],
+    motivos: Pick<MotivosBloqueio, 'liberar'>,
+  ): TelaCadastro<F> {
+    return new TelaCadastro(this, this.paciente, this.router, form, campos, motivos);
+  }
 
   /** Runs the screen's loads behind "Carregando..."; tells the patient and yields null on failure. */
   async carregar<T>(work: () => Promise<T>): Promise<T | null> {

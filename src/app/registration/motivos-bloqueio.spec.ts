@@ -1,6 +1,6 @@
 import { FormControl, Validators } from '@angular/forms';
 import { MOTIVOS } from '../shell/mensagens';
-import { telefoneValido } from './telefone-mask';
+import { telefoneValido } from './telefone/telefone-mask';
 import { motivoDe } from './motivos-bloqueio';
 
 describe('motivoDe', () => {

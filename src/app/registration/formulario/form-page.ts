@@ -12,12 +12,12 @@ import {
   CampoFormulario,
   FormularioPergunta,
   ModeloFormulario,
-} from '../session/formulario-models';
-import { FormularioItem } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
-import { TrabalhoUnico } from '../shell/trabalho-unico';
-import { MotivosBloqueio } from './motivos-bloqueio';
+} from '../../session/formulario-models';
+import { FormularioItem } from '../../session/paciente-models';
+import { PacienteService } from '../../session/paciente-service';
+import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
+import { TrabalhoUnico } from '../../shell/trabalho-unico';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';

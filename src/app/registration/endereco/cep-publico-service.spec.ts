@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { CEP_PUBLICO_BASE, CEP_RESERVA_BASE } from '../shell/build-settings';
+import { CEP_PUBLICO_BASE, CEP_RESERVA_BASE } from '../../shell/build-settings';
 import { CepNaoEncontrado, CepPublicoService } from './cep-publico-service';
 
 // Lets the rejected first request reach the fallback.

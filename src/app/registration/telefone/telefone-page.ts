@@ -4,18 +4,16 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
+import { IonInput } from '../../shared/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
-import { DadosPaciente } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { CadastroService, valoresDoRegistro } from './cadastro-service';
-import { MotivosBloqueio } from './motivos-bloqueio';
-import { TrabalhoUnico } from '../shell/trabalho-unico';
-import { TELEFONE_REGRAS, aplicarRegras } from './field-rules';
+import { PacienteService } from '../../session/paciente-service';
+import { CadastroService } from '../cadastro-service';
+import { MotivosBloqueio } from '../motivos-bloqueio';
+import { TELEFONE_REGRAS, aplicarRegras } from '../field-rules';
 import { TELEFONE_MASK, formatarTelefone, ionInputElement, telefoneValido } from './telefone-mask';
 
 const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
@@ -23,7 +21,7 @@ const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
 @Component({
   selector: 'app-telefone',
   templateUrl: './telefone-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [
@@ -41,7 +39,6 @@ const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
 })
 export class TelefonePage {
   private readonly paciente = inject(PacienteService);
-  private readonly cadastro = inject(CadastroService);
   private readonly router = inject(Router);
 
   protected readonly mask = TELEFONE_MASK;
@@ -63,34 +60,25 @@ export class TelefonePage {
     this.paciente.getParams(),
   );
   protected readonly motivos = inject(MotivosBloqueio);
-  private dados: DadosPaciente | null = null;
-  private readonly salvando = new TrabalhoUnico();
+  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
 
   constructor() {
     this.motivos.configurar({
       travado: (campo) => this.somenteLeitura[campo],
       ocultos: ['telefone2', 'contatoFone2', 'celular2', 'contatoCel2'],
     });
-    void this.carregar();
-  }
-
-  private async carregar(): Promise<void> {
-    await this.cadastro.carregar(async () => {
-      const dados = await this.paciente.getDados();
-      const valores = valoresDoRegistro(dados, CAMPOS);
-      for (const campo of ['telefone1', 'celular'])
-        if (campo in valores) valores[campo] = formatarTelefone(valores[campo]);
-      this.form.patchValue(valores as typeof this.form.value);
-      this.dados = dados;
+    void this.tela.carregar({
+      ajustar: (valores) => {
+        const ajustados = { ...valores };
+        for (const campo of ['telefone1', 'celular'] as const)
+          if (campo in ajustados) ajustados[campo] = formatarTelefone(ajustados[campo]);
+        return ajustados;
+      },
     });
   }
 
   protected onSubmit(): Promise<void> {
-    return this.salvando.rodar(async () => {
-      if (!this.dados || !this.motivos.liberar(this.form)) return;
-      const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
-      if (salvo) await this.router.navigateByUrl('/home');
-    });
+    return this.tela.enviar('/home');
   }
 
   protected doVoltar(): void {

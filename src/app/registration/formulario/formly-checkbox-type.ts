@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonCheckbox } from '../shared/ion-checkbox';
+import { IonCheckbox } from '../../shared/ion-checkbox';
 import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
 
 /** A yes/no questionnaire answer. */

@@ -4,20 +4,19 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
-import { IonSelect } from '../shared/ion-select';
+import { IonInput } from '../../shared/ion-input';
+import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DadosPaciente, ItemCombo, JsonValue } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { CadastroService, valoresDoRegistro } from './cadastro-service';
+import { DadosPaciente, ItemCombo, JsonValue } from '../../session/paciente-models';
+import { PacienteService } from '../../session/paciente-service';
+import { CadastroService } from '../cadastro-service';
 import { CampoDataComponent, DataNaoLida } from './campo-data-component';
-import { PESSOAIS_REGRAS, aplicarRegras } from './field-rules';
-import { MotivosBloqueio } from './motivos-bloqueio';
-import { TrabalhoUnico } from '../shell/trabalho-unico';
+import { PESSOAIS_REGRAS, aplicarRegras } from '../field-rules';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 
 // The fields this screen edits; `codigo` is shown disabled and never sent changed.
 const CAMPOS = PESSOAIS_REGRAS.map((regra) => regra.campo);
@@ -33,7 +32,7 @@ function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLi
 @Component({
   selector: 'app-pessoais',
   templateUrl: './pessoais-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [
@@ -53,7 +52,6 @@ function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLi
 })
 export class PessoaisPage {
   private readonly paciente = inject(PacienteService);
-  private readonly cadastro = inject(CadastroService);
   private readonly router = inject(Router);
 
   protected readonly form = inject(FormBuilder).group({
@@ -77,38 +75,27 @@ export class PessoaisPage {
   protected readonly profissao = signal<ItemCombo[]>([]);
   protected readonly estadoCivil = signal<ItemCombo[]>([]);
   protected readonly motivos = inject(MotivosBloqueio);
-  private dados: DadosPaciente | null = null;
-  private readonly salvando = new TrabalhoUnico();
+  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
 
   constructor() {
     this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
-    void this.carregar();
-  }
-
-  private async carregar(): Promise<void> {
-    await this.cadastro.carregar(async () => {
-      this.profissao.set(await this.paciente.getProfissao());
-      this.estadoCivil.set(await this.paciente.getEstadoCivil());
-      const dados = await this.paciente.getDados();
-      const valores = valoresDoRegistro(dados, ['codigo', ...CAMPOS]);
+    void this.tela.carregar({
+      listas: async () => {
+        this.profissao.set(await this.paciente.getProfissao());
+        this.estadoCivil.set(await this.paciente.getEstadoCivil());
+      },
       // The control holds the birth date as the UTC instant's ISO text.
-      if ('dataNasc' in valores) valores['dataNasc'] = dataDoControle(dados.dataNasc);
-      this.form.patchValue(valores as typeof this.form.value);
-      this.dados = dados;
+      ajustar: (valores, dados) =>
+        'dataNasc' in valores ? { ...valores, dataNasc: dataDoControle(dados.dataNasc) } : valores,
     });
   }
 
   protected onSubmit(): Promise<void> {
-    return this.salvando.rodar(async () => {
-      if (!this.dados || !this.motivos.liberar(this.form)) return;
-      const { dataNasc, ...valores } = this.form.value;
-      const lida = dataNasc instanceof DataNaoLida ? dataNasc.lida : dataNasc;
-      const salvo = await this.cadastro.salvar(
-        this.dados,
-        { ...valores, dataNasc: lida as DadosPaciente['dataNasc'] },
-        CAMPOS,
-      );
-      if (salvo) await this.router.navigateByUrl('/dados/endereco');
+    return this.tela.enviar('/dados/endereco', {
+      valores: () => {
+        const { dataNasc, ...valores } = this.form.value;
+        return { ...valores, dataNasc: dataNasc instanceof DataNaoLida ? dataNasc.lida : dataNasc };
+      },
     });
   }
 

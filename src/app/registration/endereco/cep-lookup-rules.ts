@@ -1,4 +1,4 @@
-import type { CepRow } from '../session/paciente-models';
+import type { CepRow } from '../../session/paciente-models';
 import type { EnderecoCep } from './cep-publico-service';
 
 /** What the lookup rules need from the address screen. */

@@ -14,31 +14,31 @@ import { Dialog } from '@capacitor/dialog';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
-import { IonSelect } from '../shared/ion-select';
+import { IonInput } from '../../shared/ion-input';
+import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
-import { CepRow, DadosPaciente } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { FeedbackService } from '../shell/feedback-service';
-import { CadastroService, valoresDoRegistro } from './cadastro-service';
+import { CepRow } from '../../session/paciente-models';
+import { PacienteService } from '../../session/paciente-service';
+import { FeedbackService } from '../../shell/feedback-service';
+import { CadastroService } from '../cadastro-service';
+import { valoresDoRegistro } from '../tela-cadastro';
 import { CepLookupRules } from './cep-lookup-rules';
-import { MotivosBloqueio } from './motivos-bloqueio';
-import { TrabalhoUnico } from '../shell/trabalho-unico';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 import { CepPublicoService } from './cep-publico-service';
 import { ESTADOS } from './estados';
-import { ENDERECO_REGRAS, aplicarRegras } from './field-rules';
+import { ENDERECO_REGRAS, aplicarRegras } from '../field-rules';
 
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 
 @Component({
   selector: 'app-endereco',
   templateUrl: './endereco-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [
@@ -57,7 +57,6 @@ const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 })
 export class EnderecoPage {
   private readonly paciente = inject(PacienteService);
-  private readonly cadastro = inject(CadastroService);
   private readonly feedback = inject(FeedbackService);
   private readonly cepPublico = inject(CepPublicoService);
   private readonly router = inject(Router);
@@ -78,8 +77,7 @@ export class EnderecoPage {
     this.paciente.getParams(),
   );
   protected readonly motivos = inject(MotivosBloqueio);
-  private dados: DadosPaciente | null = null;
-  private readonly salvando = new TrabalhoUnico();
+  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
   private readonly busca = new CepLookupRules({
     valor: () => this.form.controls.cep.value,
     carregando: () => this.feedback.carregando,
@@ -103,16 +101,7 @@ export class EnderecoPage {
       const campo: HTMLElement = this.campoCep().nativeElement;
       campo.addEventListener('input', (event) => this.limparEntrada(event), { capture: true });
     });
-    void this.carregar();
-  }
-
-  private async carregar(): Promise<void> {
-    await this.cadastro.carregar(async () => {
-      const dados = await this.paciente.getDados();
-      this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
-      this.dados = dados;
-      this.busca.carregado();
-    });
+    void this.tela.carregar({ depois: () => this.busca.carregado() });
   }
 
   private limparEntrada(event: Event): void {
@@ -137,13 +126,9 @@ export class EnderecoPage {
     return this.feedback.withLoading('Carregando...', () => resposta);
   }
 
+  // A row names its state "uf"; its other fields that are controls land as they are.
   private aplicarLinha(row: CepRow): void {
-    const valores: Record<string, unknown> = {};
-    for (const [campo, valor] of Object.entries(row)) {
-      if (campo in this.form.controls) valores[campo] = valor;
-    }
-    valores['estado'] = row['uf'];
-    this.form.patchValue(valores as typeof this.form.value);
+    this.form.patchValue(valoresDoRegistro({ ...row, estado: row['uf'] }, this.form));
   }
 
   protected doEntrarCep(): void {
@@ -155,11 +140,7 @@ export class EnderecoPage {
   }
 
   protected onSubmit(): Promise<void> {
-    return this.salvando.rodar(async () => {
-      if (!this.dados || !this.motivos.liberar(this.form)) return;
-      const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS);
-      if (salvo) await this.router.navigateByUrl('/dados/telefone');
-    });
+    return this.tela.enviar('/dados/telefone');
   }
 
   protected doVoltar(): void {

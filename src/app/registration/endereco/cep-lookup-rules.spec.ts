@@ -1,4 +1,4 @@
-import type { CepRow } from '../session/paciente-models';
+import type { CepRow } from '../../session/paciente-models';
 import type { EnderecoCep } from './cep-publico-service';
 import { CepLookupRules } from './cep-lookup-rules';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonInput } from '../shared/ion-input';
+import { IonInput } from '../../shared/ion-input';
 import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
 
 /** A one-line questionnaire answer; the number questions use it with type "number". */

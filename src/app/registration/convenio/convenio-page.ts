@@ -5,19 +5,18 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
-import { IonSelect } from '../shared/ion-select';
+import { IonInput } from '../../shared/ion-input';
+import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { DadosPaciente, ItemCombo } from '../session/paciente-models';
-import { PacienteService } from '../session/paciente-service';
-import { CadastroService, valoresDoRegistro } from './cadastro-service';
-import { CONVENIO_REGRAS, aplicarRegras } from './field-rules';
-import { MotivosBloqueio } from './motivos-bloqueio';
-import { TrabalhoUnico } from '../shell/trabalho-unico';
+import { ItemCombo } from '../../session/paciente-models';
+import { PacienteService } from '../../session/paciente-service';
+import { CadastroService } from '../cadastro-service';
+import { CONVENIO_REGRAS, aplicarRegras } from '../field-rules';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 
 const CAMPOS = CONVENIO_REGRAS.map((regra) => regra.campo);
 
@@ -27,7 +26,7 @@ const PLANO_TRAVADO = '001';
 @Component({
   selector: 'app-convenio',
   templateUrl: './convenio-page.html',
-  styleUrl: './cadastro-page.scss',
+  styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
   imports: [
@@ -46,7 +45,6 @@ const PLANO_TRAVADO = '001';
 })
 export class ConvenioPage {
   private readonly paciente = inject(PacienteService);
-  private readonly cadastro = inject(CadastroService);
   private readonly router = inject(Router);
 
   protected readonly form = inject(FormBuilder).group({
@@ -57,8 +55,7 @@ export class ConvenioPage {
   protected readonly conv = signal<ItemCombo[]>([]);
   protected readonly desabilita = signal(false);
   protected readonly motivos = inject(MotivosBloqueio);
-  private dados: DadosPaciente | null = null;
-  private readonly salvando = new TrabalhoUnico();
+  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
 
   constructor() {
     // The plan "001" locks its holder and card number: only the front desk can mend them.
@@ -69,15 +66,8 @@ export class ConvenioPage {
     this.form.controls.codConvenio.valueChanges
       .pipe(takeUntilDestroyed())
       .subscribe((codigo) => this.doConvenio(codigo));
-    void this.carregar();
-  }
-
-  private async carregar(): Promise<void> {
-    await this.cadastro.carregar(async () => {
-      this.conv.set(await this.paciente.getConvenio());
-      const dados = await this.paciente.getDados();
-      this.form.patchValue(valoresDoRegistro(dados, CAMPOS) as typeof this.form.value);
-      this.dados = dados;
+    void this.tela.carregar({
+      listas: async () => this.conv.set(await this.paciente.getConvenio()),
     });
   }
 
@@ -87,13 +77,7 @@ export class ConvenioPage {
   }
 
   protected onSubmit(): Promise<void> {
-    return this.salvando.rodar(async () => {
-      if (!this.dados || !this.motivos.liberar(this.form)) return;
-      const salvo = await this.cadastro.salvar(this.dados, this.form.value, CAMPOS, () =>
-        this.doFormularios(),
-      );
-      if (salvo) await this.router.navigateByUrl('/home');
-    });
+    return this.tela.enviar('/home', { depois: () => this.doFormularios() });
   }
 
   /** Builds and stores the questionnaire list; the stored one stays if the fetch fails. */

@@ -12,13 +12,14 @@ import {
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonDatetime } from '../shared/ion-datetime';
-import { IonInput } from '../shared/ion-input';
+import { IonDatetime } from '../../shared/ion-datetime';
+import { IonInput } from '../../shared/ion-input';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { formatDia } from '../session/local-date-time';
+import { formatDia } from '../../session/local-date-time';
+import { JsonValue } from '../../session/paciente-models';
 import { corrigirCalendario } from './calendario-rotulos';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -58,7 +59,7 @@ function pronto(datetime: HTMLElement): Promise<void> {
  * shows no day, and goes back unchanged unless the patient picks one.
  */
 export class DataNaoLida {
-  constructor(readonly lida: unknown) {}
+  constructor(readonly lida: JsonValue) {}
 }
 
 /**

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ReactiveFormsModule } from '@angular/forms';
-import { IonTextarea } from '../shared/ion-textarea';
+import { IonTextarea } from '../../shared/ion-textarea';
 import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
-import { MotivosBloqueio } from './motivos-bloqueio';
+import { MotivosBloqueio } from '../motivos-bloqueio';
 
 /**
  * A free-text questionnaire answer. Its maximum length is a validator of the control;

@@ -24,7 +24,7 @@ export function telefoneValido(control: AbstractControl): ValidationErrors | nul
 }
 
 /** A loaded number of 10 or 11 bare digits (or already masked) as the mask shows it. */
-export function formatarTelefone(value: unknown): unknown {
+export function formatarTelefone<T>(value: T): T | string {
   if (typeof value !== 'string' || !/^[\d() -]*$/.test(value)) return value;
   const digitos = value.replace(/\D/g, '');
   if (digitos.length !== 10 && digitos.length !== 11) return value;
