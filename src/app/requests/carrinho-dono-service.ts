@@ -25,11 +25,11 @@ export class CarrinhoDonoService {
    */
   claim(paciente: string, clinica: JsonValue): void {
     const dono: CarrinhoDono = { paciente, clinica };
-    const anterior = this.data.getValue<unknown>(STORE_KEYS.pedidosDono.key);
+    const anterior: unknown = this.data.getValue(STORE_KEYS.pedidosDono);
     if (mesmoJson(anterior, dono)) return;
     // The cart key stays, as an empty array, like a cart emptied entry by entry.
-    this.data.setValue(STORE_KEYS.pedidos.key, []);
-    this.data.removeValue(STORE_KEYS.formularios.key);
-    this.data.setValue(STORE_KEYS.pedidosDono.key, dono);
+    this.data.setValue(STORE_KEYS.pedidos, []);
+    this.data.removeValue(STORE_KEYS.formularios);
+    this.data.setValue(STORE_KEYS.pedidosDono, dono);
   }
 }

@@ -1,25 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { DataService } from '../shell/data-service';
-import { SESSION_STORAGE, STORE_BACKEND } from '../shell/store-backend';
+import { provideMemoryStore } from '../../testing/memory-store';
 import { ControleResposta, FormularioPergunta } from './formulario-models';
 import { PacienteService } from './paciente-service';
 
 function setup(paciente = '1001') {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      {
-        provide: STORE_BACKEND,
-        useValue: { load: async () => new Map(), write: async () => undefined },
-      },
-      { provide: SESSION_STORAGE, useValue: new Map() },
-    ],
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideMemoryStore({ paciente })],
   });
   const service = TestBed.inject(PacienteService);
-  TestBed.inject(DataService).setValue('paciente-id', paciente);
   return { service, backend: TestBed.inject(HttpTestingController) };
 }
 

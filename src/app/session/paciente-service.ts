@@ -68,15 +68,15 @@ export class PacienteService {
   // --- session accessors -------------------------------------------------
 
   set(code: string): void {
-    this.data.setValue(STORE_KEYS.paciente.key, code);
+    this.data.setValue(STORE_KEYS.paciente, code);
     this.latest = null;
     this.sessoes.update((n) => n + 1);
   }
   get(): string | null {
-    return this.data.getValue<string>(STORE_KEYS.paciente.key);
+    return this.data.getValue(STORE_KEYS.paciente);
   }
   del(): void {
-    this.data.removeValue(STORE_KEYS.paciente.key);
+    this.data.removeValue(STORE_KEYS.paciente);
     this.latest = null;
   }
   is(): boolean {
@@ -93,34 +93,34 @@ export class PacienteService {
     this.sessoes.update((n) => n + 1);
   }
   setCli(codigo: JsonValue): void {
-    this.data.setValue(STORE_KEYS.clinica.key, codigo);
+    this.data.setValue(STORE_KEYS.clinica, codigo);
   }
   getCli(): JsonValue {
-    return this.data.getValue<JsonValue>(STORE_KEYS.clinica.key);
+    return this.data.getValue(STORE_KEYS.clinica);
   }
   setParams(params: Parametro[]): void {
-    this.data.setValue(STORE_KEYS.params.key, params);
+    this.data.setValue(STORE_KEYS.params, params);
   }
   getParams(): Parametro[] | null {
-    return this.data.getValue<Parametro[]>(STORE_KEYS.params.key);
+    return this.data.getValue(STORE_KEYS.params);
   }
   delParam(): void {
-    this.data.removeValue(STORE_KEYS.params.key);
+    this.data.removeValue(STORE_KEYS.params);
   }
   setUsuario(usuario: Usuario): void {
-    this.data.setValue(STORE_KEYS.usuario.key, usuario);
+    this.data.setValue(STORE_KEYS.usuario, usuario);
   }
   getUsuario(): Usuario | null {
-    return this.data.getValue<Usuario>(STORE_KEYS.usuario.key);
+    return this.data.getValue(STORE_KEYS.usuario);
   }
   setListaForms(lista: FormularioItem[]): void {
-    this.data.setValue(STORE_KEYS.formularios.key, lista);
+    this.data.setValue(STORE_KEYS.formularios, lista);
   }
   getForms(): FormularioItem[] | null {
-    return this.data.getValue<FormularioItem[]>(STORE_KEYS.formularios.key);
+    return this.data.getValue(STORE_KEYS.formularios);
   }
   delListaForms(): void {
-    this.data.removeValue(STORE_KEYS.formularios.key);
+    this.data.removeValue(STORE_KEYS.formularios);
   }
 
   // --- requests ----------------------------------------------------------
