@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { PacienteService, seg } from '../session/paciente-service';
+import { PacienteService } from '../session/paciente-service';
+import { seg } from '../shell/seg';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
 import { ItemAtendimento, isGrupo } from './item-atendimento';
-import { mesmoJson } from './mesmo-json';
+import { mesmoJson } from '../shell/mesmo-json';
 
 /** Store key of the cart. */
 export const ID_PEDIDO = STORE_KEYS.pedidos;

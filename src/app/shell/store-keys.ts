@@ -1,4 +1,4 @@
-import type { CarrinhoDono } from '../requests/carrinho-dono-service';
+import type { CarrinhoDono } from '../session/carrinho-dono-service';
 import type { ItemAtendimento } from '../requests/item-atendimento';
 import type { FormularioItem, JsonValue, Parametro, Usuario } from '../session/paciente-models';
 import type { ServerConfig } from './server-config';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { JsonValue } from '../session/paciente-models';
+import { JsonValue } from './paciente-models';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
-import { mesmoJson } from './mesmo-json';
+import { mesmoJson } from '../shell/mesmo-json';
 
 /** Who filled the cart: the patient code and the clinic of that sign-in. */
 export interface CarrinhoDono {
