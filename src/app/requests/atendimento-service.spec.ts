@@ -6,28 +6,22 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../shell/data-service';
-import { SESSION_STORAGE, STORE_BACKEND } from '../shell/store-backend';
+import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
 import { AtendimentoService, ID_PEDIDO } from './atendimento-service';
 import { ItemAtendimento } from './item-atendimento';
 
 const USUARIO = { usuario: 'recepcao', nome: 'Recepção Centro', permissao: 1 };
 
-function setup(store: Record<string, unknown> = {}) {
+function setup(store: StoreSeed = {}) {
   TestBed.configureTestingModule({
     providers: [
       AtendimentoService,
       provideHttpClient(),
       provideHttpClientTesting(),
-      {
-        provide: STORE_BACKEND,
-        useValue: { load: async () => new Map(), write: async () => undefined },
-      },
-      { provide: SESSION_STORAGE, useValue: new Map() },
+      provideMemoryStore({ paciente: '1001', clinica: 1, usuario: USUARIO, ...store }),
     ],
   });
   const data = TestBed.inject(DataService);
-  const entries = { 'paciente-id': '1001', 'clinica-id': 1, usuario: USUARIO, ...store };
-  for (const [key, value] of Object.entries(entries)) data.setValue(key, value);
   return {
     service: TestBed.inject(AtendimentoService),
     http: TestBed.inject(HttpTestingController),
@@ -68,7 +62,7 @@ describe('AtendimentoService cart', () => {
     ['a text', '7', [item(7)]],
     ['an absent code', 99, [item(7), item('7')]],
   ])('removes only the entries whose code is %s of the same type', (_label, codigo, left) => {
-    const { service, cart } = setup({ [ID_PEDIDO]: [item(7), item('7')] });
+    const { service, cart } = setup({ pedidos: [item(7), item('7')] });
     service.delItem(item(codigo));
     expect(cart()).toEqual(left);
   });
@@ -80,7 +74,7 @@ describe('AtendimentoService cart', () => {
   });
 
   it('counts an item as in the cart only when exactly one entry holds its code', () => {
-    const { service } = setup({ [ID_PEDIDO]: [item(1), item(2), item(2)] });
+    const { service } = setup({ pedidos: [item(1), item(2), item(2)] });
     expect(service.isItem(item(1))).toBe(true);
     expect(service.isItem(item(2))).toBe(false);
   });
@@ -88,7 +82,7 @@ describe('AtendimentoService cart', () => {
 
 describe('AtendimentoService.getData', () => {
   it('asks for the level at the stored clinic and marks the leaves the cart holds', async () => {
-    const { service, http } = setup({ [ID_PEDIDO]: [item(101), item(10)] });
+    const { service, http } = setup({ pedidos: [item(101), item(10)] });
     const answer = service.getData(0);
     const groupsAndLeaves = [
       item(10, { subItem: true }),
@@ -115,7 +109,7 @@ describe('AtendimentoService.getData', () => {
     ['a text clinic', 'V M/1', 7, '/atendimento/7/V%20M%2F1'],
     ['a numeric clinic', 12, 30, '/atendimento/30/12'],
   ])('percent-encodes %s into the path', async (_label, clinica, nivel, path) => {
-    const { service, http } = setup({ 'clinica-id': clinica });
+    const { service, http } = setup({ clinica });
     const answer = service.getData(nivel);
     http.expectOne(path).flush([]);
     await expect(answer).resolves.toEqual([]);
@@ -136,7 +130,7 @@ describe('AtendimentoService.getData', () => {
 
 describe('AtendimentoService.enviar', () => {
   it('posts the seven members in order with the list it was handed', async () => {
-    const { service, http } = setup({ [ID_PEDIDO]: [item(1)] });
+    const { service, http } = setup({ pedidos: [item(1)] });
     const itens = [item(1, { selecionado: true, setor: 'Copa' }), item('WIFI')];
     const sent = service.enviar(itens);
     await settle();

@@ -1,14 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { PacienteService, seg } from '../session/paciente-service';
+import { PacienteService } from '../session/paciente-service';
+import { seg } from '../shell/seg';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
 import { ItemAtendimento, isGrupo } from './item-atendimento';
-import { mesmoJson } from './mesmo-json';
+import { mesmoJson } from '../shell/mesmo-json';
 
 /** Store key of the cart. */
-export const ID_PEDIDO = STORE_KEYS.pedidos.key;
+export const ID_PEDIDO = STORE_KEYS.pedidos;
 
 const isObject = (value: unknown): value is ItemAtendimento =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -55,7 +56,7 @@ export class AtendimentoService {
 
   /** The cart's entries in the order they were added. */
   getItems(): ItemAtendimento[] {
-    const cart = this.data.getValue<unknown>(ID_PEDIDO);
+    const cart: unknown = this.data.getValue(ID_PEDIDO);
     return Array.isArray(cart) ? cart.filter(isObject) : [];
   }
 

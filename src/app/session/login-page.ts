@@ -7,15 +7,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '../shared/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { CarrinhoDonoService } from '../requests/carrinho-dono-service';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
-import { Clinica, JsonValue, SEM_AGENDA } from './paciente-models';
+import { EntradaService, Recusa } from './entrada-service';
+import { Clinica, JsonValue } from './paciente-models';
 import { PacienteService } from './paciente-service';
-
-/** A refused sign-in: the message the patient is shown. */
-class Recusa extends Error {}
 
 /** Label of a clinic option: its `descricao`, or its `clinica` when that is the empty text. */
 export function nomeClinica(descricao: string | null | undefined, clinica?: string | null): string {
@@ -31,7 +28,7 @@ export function nomeClinica(descricao: string | null | undefined, clinica?: stri
 })
 export class LoginPage {
   private readonly paciente = inject(PacienteService);
-  private readonly carrinhoDono = inject(CarrinhoDonoService);
+  private readonly entrada = inject(EntradaService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
   private carregando: Promise<boolean> | null = null;
@@ -70,34 +67,14 @@ export class LoginPage {
       if (this.form.invalid) return;
       const { paciente, usuario, clinica } = this.form.getRawValue();
       try {
-        await this.entrar(paciente, usuario ?? '', clinica);
+        await this.entrada.entrar(paciente, usuario ?? '', clinica);
+        await this.router.navigateByUrl('/home');
       } catch (error) {
         void this.feedback.showError(
           error instanceof Recusa ? error.message : 'Paciente não foi localizado!',
         );
       }
     });
-  }
-
-  /** The sign-in checks in their order; the session is stored only when all pass. */
-  private async entrar(codigo: string, login: string, clinica: JsonValue): Promise<void> {
-    const agenda = await this.paciente.check(codigo);
-    const usuario = await this.paciente.checkUser(login);
-    if (agenda === null || usuario === null) {
-      throw new Recusa('Paciente ou Usuário não localizados!');
-    }
-    if (usuario.permissao !== 1) throw new Recusa('Usuário não possui permissão necessária!');
-    if (agenda.agenda === undefined || agenda.agenda === null) throw new Error('No appointment');
-    if (String(agenda.agenda) === SEM_AGENDA) {
-      throw new Recusa('Paciente não possui horário agendado!');
-    }
-    const params = await this.paciente.getParamsObrig();
-    this.paciente.setParams(params);
-    this.paciente.setUsuario(usuario);
-    this.paciente.set(codigo);
-    this.paciente.setCli(clinica);
-    this.carrinhoDono.claim(codigo, clinica);
-    await this.router.navigateByUrl('/home');
   }
 
   /** Opening the list while it is empty fetches it again instead, then opens it. */

@@ -3,16 +3,15 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { AtendimentoService } from '../requests/atendimento-service';
 import { ConfigService } from '../shell/config-service';
-import { DataService } from '../shell/data-service';
 import { REQUEST_TIMEOUT_MS } from '../shell/request-timeout';
 import { ServerInterceptor } from '../shell/server-interceptor';
-import { SESSION_STORAGE, STORE_BACKEND } from '../shell/store-backend';
+import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
 import { PacienteService } from './paciente-service';
 
 const SERVER = 'http://clinic:8100';
 
 /** The services with the real interceptor in front of the testing backend. */
-function setup(store: Record<string, unknown>) {
+function setup(store: StoreSeed) {
   TestBed.configureTestingModule({
     providers: [
       AtendimentoService,
@@ -24,15 +23,9 @@ function setup(store: Record<string, unknown>) {
         useValue: { get: () => ({ url: SERVER, token: 't', banco: 'b' }) },
       },
       { provide: REQUEST_TIMEOUT_MS, useValue: 1000 },
-      {
-        provide: STORE_BACKEND,
-        useValue: { load: async () => new Map(), write: async () => undefined },
-      },
-      { provide: SESSION_STORAGE, useValue: new Map() },
+      provideMemoryStore(store),
     ],
   });
-  const data = TestBed.inject(DataService);
-  for (const [key, value] of Object.entries(store)) data.setValue(key, value);
   return {
     paciente: TestBed.inject(PacienteService),
     atendimento: TestBed.inject(AtendimentoService),
@@ -47,7 +40,7 @@ type Services = ReturnType<typeof setup>;
 
 /** Where a value goes: the store it needs, the call, and the place in the address. */
 interface Destino {
-  store?: (value: string) => Record<string, unknown>;
+  store?: (value: string) => StoreSeed;
   call: (s: Services, value: string) => Promise<unknown>;
   /** Path segments before the value's own, or 'query' for the value of "paciente". */
   em: string[] | 'query';
@@ -57,27 +50,27 @@ const DESTINOS: Record<string, Destino> = {
   'patient code at sign-in': { call: (s, v) => s.paciente.check(v), em: ['agenda'] },
   login: { call: (s, v) => s.paciente.checkUser(v), em: ['usuario'] },
   'stored patient code (record)': {
-    store: (v) => ({ 'paciente-id': v }),
+    store: (v) => ({ paciente: v }),
     call: (s) => s.paciente.getDados(),
     em: ['dados'],
   },
   'stored patient code (appointment)': {
-    store: (v) => ({ 'paciente-id': v }),
+    store: (v) => ({ paciente: v }),
     call: (s) => s.paciente.getHorario(),
     em: ['agenda'],
   },
   'questionnaire code': {
-    store: () => ({ 'paciente-id': '1001' }),
+    store: () => ({ paciente: '1001' }),
     call: (s, v) => s.paciente.getForm(v),
     em: ['formulario'],
   },
   'patient code of a questionnaire': {
-    store: (v) => ({ 'paciente-id': v }),
+    store: (v) => ({ paciente: v }),
     call: (s) => s.paciente.getForm('F1'),
     em: 'query',
   },
   'clinic code': {
-    store: (v) => ({ 'clinica-id': v }),
+    store: (v) => ({ clinica: v }),
     call: (s) => s.atendimento.getData(0),
     em: ['atendimento', '0'],
   },
@@ -129,7 +122,7 @@ describe('values in request addresses', () => {
   });
 
   it.each(['.', '..'])('a patient code "%s" as a query value is sent as it is', async (valor) => {
-    const s = setup({ 'paciente-id': valor });
+    const s = setup({ paciente: valor });
     const done = s.paciente.getForm('F1').catch(() => undefined);
     await settle();
     s.backend.expectOne(`${SERVER}/formulario/F1?paciente=${valor}`).flush([]);

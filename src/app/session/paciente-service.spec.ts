@@ -3,23 +3,14 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../shell/data-service';
-import { SESSION_STORAGE, STORE_BACKEND, StoreBackend } from '../shell/store-backend';
+import { STORE_KEYS } from '../shell/store-keys';
+import { provideMemoryStore } from '../../testing/memory-store';
 import { DadosPaciente } from './paciente-models';
 import { PacienteService } from './paciente-service';
 
-const memory: StoreBackend = {
-  load: async () => new Map(),
-  write: async () => undefined,
-};
-
 function setup(paciente: string | null = '1001') {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: STORE_BACKEND, useValue: memory },
-      { provide: SESSION_STORAGE, useValue: new Map<string, string>() },
-    ],
+    providers: [provideHttpClient(), provideHttpClientTesting(), provideMemoryStore()],
   });
   const service = TestBed.inject(PacienteService);
   if (paciente !== null) service.set(paciente);
@@ -301,13 +292,13 @@ describe('PacienteService', () => {
     service.setUsuario({ usuario: 'recepcao' });
     service.setCli('VM');
     service.setListaForms([]);
-    data.setValue('pedidos-item', [{ codigo: 'X' }]);
+    data.setValue(STORE_KEYS.pedidos, [{ codigo: 'X' }]);
     service.encerrarSessao();
     expect(service.is()).toBe(false);
     expect(service.getParams()).toBeNull();
     expect(service.getUsuario()).toEqual({ usuario: 'recepcao' });
     expect(service.getCli()).toBe('VM');
     expect(service.getForms()).toEqual([]);
-    expect(data.getValue('pedidos-item')).toEqual([{ codigo: 'X' }]);
+    expect(data.getValue(STORE_KEYS.pedidos)).toEqual([{ codigo: 'X' }]);
   });
 });

@@ -10,7 +10,7 @@ export class AuthGuard {
   private readonly router = inject(Router);
 
   canActivate(): boolean | UrlTree {
-    return this.data.getValue(STORE_KEYS.paciente.key) !== null || this.router.parseUrl('/login');
+    return this.data.getValue(STORE_KEYS.paciente) !== null || this.router.parseUrl('/login');
   }
 
   canActivateChild(): boolean | UrlTree {

@@ -6,7 +6,7 @@ import { ServerConfig, isAbsolute } from './server-config';
 import { STORE_KEYS } from './store-keys';
 import { canSeal } from './token-vault';
 
-const KEY = STORE_KEYS.config.key;
+const KEY = STORE_KEYS.config;
 
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
@@ -27,7 +27,7 @@ export class ConfigService {
 
   /** The stored settings, or null. */
   get(): ServerConfig | null {
-    return this.data.getValue<ServerConfig>(KEY);
+    return this.data.getValue(KEY);
   }
 
   /** True when settings with a `url` and a `token` are stored (`banco` is not looked at). */

@@ -1,25 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { DataService } from './data-service';
-import { SESSION_STORAGE, STORE_BACKEND, StoreBackend, StoreChange } from './store-backend';
+import { MemoryStoreBackend, provideMemoryStore } from '../../testing/memory-store';
+import { StoreChange } from './store-backend';
+import { STORE_KEYS, storeKey } from './store-keys';
 
-class MemoryBackend implements StoreBackend {
-  readonly writes: [string, string | null][] = [];
-  constructor(private readonly initial = new Map<string, string>()) {}
-  async load() {
-    return new Map(this.initial);
-  }
-  async write(key: string, text: string | null) {
-    this.writes.push([key, text]);
-  }
-}
+const ANY = storeKey<unknown>({
+  key: 'k',
+  lives: 'persistent',
+  patient: false,
+  sealed: false,
+  clearOn: [],
+});
+const SESSAO = storeKey<string>({ ...ANY, lives: 'session' });
+const { paciente: PACIENTE, params: PARAMS, config: CONFIG } = STORE_KEYS;
 
-function setup(backend = new MemoryBackend()) {
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: STORE_BACKEND, useValue: backend },
-      { provide: SESSION_STORAGE, useValue: new Map<string, string>() },
-    ],
-  });
+function setup(backend = new MemoryStoreBackend()) {
+  TestBed.configureTestingModule({ providers: provideMemoryStore({}, backend) });
   return { store: TestBed.inject(DataService), backend };
 }
 
@@ -32,44 +28,55 @@ describe('DataService', () => {
     ['null', null],
   ])('reads back %s as written', (_label, value) => {
     const { store } = setup();
-    store.setValue('k', value);
-    expect(store.getValue('k')).toEqual(value);
-    expect(JSON.stringify(store.getValue('k'))).toBe(JSON.stringify(value));
+    store.setValue(ANY, value);
+    expect(store.getValue(ANY)).toEqual(value);
+    expect(JSON.stringify(store.getValue(ANY))).toBe(JSON.stringify(value));
   });
 
   it('answers null for a key never written or removed, and removing an absent key does nothing', () => {
     const { store, backend } = setup();
-    expect(store.getValue('never')).toBeNull();
-    store.removeValue('never');
+    expect(store.getValue(PARAMS)).toBeNull();
+    store.removeValue(PARAMS);
     expect(backend.writes).toEqual([]);
-    store.setValue('k', 'v').removeValue('k');
-    expect(store.getValue('k')).toBeNull();
+    store.setValue(ANY, 'v').removeValue(ANY);
+    expect(store.getValue(ANY)).toBeNull();
+  });
+
+  it('takes only declared keys, with values of their type', () => {
+    const { store } = setup();
+    store.setValue(PACIENTE, '1001');
+    const codigo: string | null = store.getValue(PACIENTE);
+    expect(codigo).toBe('1001');
+    // @ts-expect-error a bare key string is no definition
+    store.getValue('paciente-id');
+    // @ts-expect-error the patient code is text
+    store.setValue(PACIENTE, 1001);
   });
 
   it('keeps the session storage apart from the persistent one', () => {
     const { store, backend } = setup();
-    store.setValue('k', 'session only', false);
-    expect(store.getValue('k')).toBeNull();
-    expect(store.getValue('k', false)).toBe('session only');
+    store.setValue(SESSAO, 'session only');
+    expect(store.getValue(ANY)).toBeNull();
+    expect(store.getValue(SESSAO)).toBe('session only');
     expect(backend.writes).toEqual([]);
   });
 
   it('answers from the mirror loaded at start and writes through in order', async () => {
-    const { store, backend } = setup(new MemoryBackend(new Map([['paciente-id', '"1001"']])));
+    const { store, backend } = setup(new MemoryStoreBackend(new Map([['paciente-id', '"1001"']])));
     await store.load();
-    expect(store.getValue('paciente-id')).toBe('1001');
-    store.setValue('a', 1).setValue('b', 2).removeValue('a');
+    expect(store.getValue(PACIENTE)).toBe('1001');
+    store.setValue(ANY, 1).setValue(PARAMS, []).removeValue(ANY);
     await store.flushed();
     expect(backend.writes).toEqual([
-      ['a', '1'],
-      ['b', '2'],
-      ['a', null],
+      ['k', '1'],
+      ['params', '[]'],
+      ['k', null],
     ]);
   });
 });
 
 describe('DataService following other tabs', () => {
-  class WatchedBackend extends MemoryBackend {
+  class WatchedBackend extends MemoryStoreBackend {
     emit: (change: StoreChange) => void = () => undefined;
     watch(onChange: (change: StoreChange) => void) {
       this.emit = onChange;
@@ -90,11 +97,11 @@ describe('DataService following other tabs', () => {
     backend.emit({ key: 'paciente-id', text: '"1003"' });
     backend.emit({ key: 'params', text: '[]' });
     await Promise.resolve();
-    expect(store.getValue('paciente-id')).toBe('1003');
+    expect(store.getValue(PACIENTE)).toBe('1003');
     backend.emit({ key: 'paciente-id', text: null });
     await Promise.resolve();
-    expect(store.getValue('paciente-id')).toBeNull();
-    expect(store.getValue('params')).toEqual([]);
+    expect(store.getValue(PACIENTE)).toBeNull();
+    expect(store.getValue(PARAMS)).toEqual([]);
     expect(heard).toEqual(['paciente-id', 'params', 'paciente-id']);
     expect(backend.writes).toEqual([]);
   });
@@ -103,11 +110,11 @@ describe('DataService following other tabs', () => {
     const { store, backend, heard } = await following({ 'token-id2': '{"url":"old"}' });
     let open: (text: string | null) => void = () => undefined;
     backend.emit({ key: 'token-id2', text: new Promise((resolve) => (open = resolve)) });
-    expect(store.getValue('token-id2')).toBeNull();
+    expect(store.getValue(CONFIG)).toBeNull();
     expect(heard).toEqual([]);
     open('{"url":"new"}');
     await vi.waitFor(() => expect(heard).toEqual(['token-id2']));
-    expect(store.getValue('token-id2')).toEqual({ url: 'new' });
+    expect(store.getValue(CONFIG)).toEqual({ url: 'new' });
   });
 
   it('lets the latest change win over one still being opened', async () => {
@@ -115,23 +122,23 @@ describe('DataService following other tabs', () => {
     let openFirst: (text: string | null) => void = () => undefined;
     backend.emit({ key: 'token-id2', text: new Promise((resolve) => (openFirst = resolve)) });
     backend.emit({ key: 'token-id2', text: Promise.resolve('{"url":"second"}') });
-    await vi.waitFor(() => expect(store.getValue('token-id2')).toEqual({ url: 'second' }));
+    await vi.waitFor(() => expect(store.getValue(CONFIG)).toEqual({ url: 'second' }));
     openFirst('{"url":"first"}');
     await new Promise((resolve) => setTimeout(resolve));
-    expect(store.getValue('token-id2')).toEqual({ url: 'second' });
+    expect(store.getValue(CONFIG)).toEqual({ url: 'second' });
 
     // This tab's own write wins as well.
     backend.emit({ key: 'token-id2', text: new Promise((resolve) => (openFirst = resolve)) });
-    store.setValue('token-id2', { url: 'mine' });
+    store.setValue(CONFIG, { url: 'mine', token: 't', banco: '' });
     openFirst('{"url":"other"}');
     await new Promise((resolve) => setTimeout(resolve));
-    expect(store.getValue('token-id2')).toEqual({ url: 'mine' });
+    expect(store.getValue(CONFIG)).toEqual({ url: 'mine', token: 't', banco: '' });
   });
 
   it('reloads everything when another tab cleared the storage', async () => {
     const { store, backend, heard } = await following({ 'paciente-id': '"1001"' });
     backend.emit({ key: null, text: null });
-    expect(store.getValue('paciente-id')).toBeNull();
+    expect(store.getValue(PACIENTE)).toBeNull();
     await vi.waitFor(() => expect(heard).toEqual([null]));
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { SESSION_STORAGE, STORE_BACKEND, StoreChange } from './store-backend';
+import { StoreKeyDef } from './store-keys';
 
 /**
  * The app's key/value store. Reads answer from an in-memory mirror of the
@@ -38,10 +39,11 @@ export class DataService {
     }
   }
 
-  /** Stores the JSON text of the value under the key. */
-  setValue(key: string, value: unknown, persistent = true): this {
+  /** Stores the JSON text of the value under the key, where the key lives. */
+  setValue<T>(def: StoreKeyDef<T>, value: NoInfer<T>): this {
+    const { key } = def;
     const text = JSON.stringify(value ?? null);
-    if (persistent) {
+    if (def.lives === 'persistent') {
       this.opening.delete(key);
       this.mirror.set(key, text);
       this.queue(key, text);
@@ -51,11 +53,12 @@ export class DataService {
     return this;
   }
 
-  /** The parsed value under the key, or null when there is none. */
-  getValue<T = unknown>(key: string, persistent = true): T | null {
-    const text = persistent ? this.mirror.get(key) : this.sessionGet(key);
+  /** The parsed value under the key, or null when there is none (or it is not JSON). */
+  getValue<T>(def: StoreKeyDef<T>): T | null {
+    const text = def.lives === 'persistent' ? this.mirror.get(def.key) : this.sessionGet(def.key);
     if (text === undefined || text === null) return null;
     try {
+      // The key's declared type: what this app writes there.
       return JSON.parse(text) as T;
     } catch {
       return null;
@@ -63,8 +66,9 @@ export class DataService {
   }
 
   /** Removes the key; nothing happens when it is absent. */
-  removeValue(key: string, persistent = true): this {
-    if (persistent) {
+  removeValue(def: StoreKeyDef<unknown>): this {
+    const { key } = def;
+    if (def.lives === 'persistent') {
       this.opening.delete(key);
       if (this.mirror.delete(key)) this.queue(key, null);
     } else if (this.session instanceof Map) {

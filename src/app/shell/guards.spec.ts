@@ -4,7 +4,7 @@ import { LoadChildrenCallback, Router, Routes, provideRouter } from '@angular/ro
 import { RouterTestingHarness } from '@angular/router/testing';
 import { APP_ROUTES } from './app-routes';
 import { DataService } from './data-service';
-import { SESSION_STORAGE, STORE_BACKEND } from './store-backend';
+import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
 import { STORE_KEYS } from './store-keys';
 
 @Component({ template: '' })
@@ -28,23 +28,13 @@ function semTelas(routes: Routes): Routes {
   });
 }
 
-const CONFIG = STORE_KEYS.config.key;
-const PACIENTE = STORE_KEYS.paciente.key;
 const SERVIDOR = { url: 'http://x', token: 't', banco: 'b' };
 
-async function setup(entries: Record<string, unknown>) {
+async function setup(entries: StoreSeed) {
   TestBed.configureTestingModule({
-    providers: [
-      provideRouter(semTelas(APP_ROUTES)),
-      {
-        provide: STORE_BACKEND,
-        useValue: { load: async () => new Map(), write: async () => undefined },
-      },
-      { provide: SESSION_STORAGE, useValue: new Map() },
-    ],
+    providers: [provideRouter(semTelas(APP_ROUTES)), provideMemoryStore(entries)],
   });
   const store = TestBed.inject(DataService);
-  for (const [k, v] of Object.entries(entries)) store.setValue(k, v);
   const harness = await RouterTestingHarness.create();
   const router = TestBed.inject(Router);
   const abrir = async (url: string) => {
@@ -59,16 +49,16 @@ const GUARDADAS = ['/', '/home', '/dados/pessoais', '/dados/formulario', '/atend
 describe('route guards', () => {
   it.each([
     ['nothing stored', '/configuracao', {}],
-    ['a patient but no settings', '/configuracao', { [PACIENTE]: '007' }],
-    ['settings but no patient', '/login', { [CONFIG]: SERVIDOR }],
-    ['a stored null patient', '/login', { [CONFIG]: SERVIDOR, [PACIENTE]: null }],
+    ['a patient but no settings', '/configuracao', { paciente: '007' }],
+    ['settings but no patient', '/login', { config: SERVIDOR }],
+    ['a stored null patient', '/login', { config: SERVIDOR, paciente: null }],
   ])('with %s, every guarded screen lands on %s', async (_caso, destino, entries) => {
     const { abrir } = await setup(entries);
     for (const url of GUARDADAS) expect([url, await abrir(url)]).toEqual([url, destino]);
   });
 
   it('with settings and a patient, every screen opens, the start path on home', async () => {
-    const { abrir } = await setup({ [CONFIG]: SERVIDOR, [PACIENTE]: '007' });
+    const { abrir } = await setup({ config: SERVIDOR, paciente: '007' });
     expect(await abrir('/')).toBe('/home');
     for (const url of [...GUARDADAS.slice(1), '/atendimento/items/12', '/login', '/configuracao']) {
       expect(await abrir(url)).toBe(url);
@@ -78,10 +68,10 @@ describe('route guards', () => {
   // The login screen asks for settings only: url and token, whatever `banco` holds.
   it.each([
     ['nothing stored', '/configuracao', {}],
-    ['url and token without banco', '/login', { [CONFIG]: { url: 'http://x', token: 't' } }],
-    ['empty texts', '/login', { [CONFIG]: { url: '', token: '', banco: '' } }],
-    ['no token', '/configuracao', { [CONFIG]: { url: 'http://x', banco: 'b' } }],
-    ['a stored null', '/configuracao', { [CONFIG]: null }],
+    ['url and token without banco', '/login', { config: { url: 'http://x', token: 't' } }],
+    ['empty texts', '/login', { config: { url: '', token: '', banco: '' } }],
+    ['no token', '/configuracao', { config: { url: 'http://x', banco: 'b' } }],
+    ['a stored null', '/configuracao', { config: null }],
   ])('the login screen with %s lands on %s', async (_caso, destino, entries) => {
     const { abrir } = await setup(entries);
     expect(await abrir('/login')).toBe(destino);
@@ -97,9 +87,9 @@ describe('route guards', () => {
     ['/dados/pessoais', '/dados/telefone'],
     ['/atendimento/inicial', '/atendimento/pedido'],
   ])('a session gone while %s is open sends %s to login', async (aberta, proxima) => {
-    const { store, abrir } = await setup({ [CONFIG]: SERVIDOR, [PACIENTE]: '007' });
+    const { store, abrir } = await setup({ config: SERVIDOR, paciente: '007' });
     expect(await abrir(aberta)).toBe(aberta);
-    store.removeValue(PACIENTE);
+    store.removeValue(STORE_KEYS.paciente);
     expect(await abrir(proxima)).toBe('/login');
   });
 });

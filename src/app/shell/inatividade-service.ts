@@ -14,7 +14,7 @@ export const IDLE_MINUTES = new InjectionToken<number>('IdleMinutes', {
   factory: () => IDLE_MINUTES_BUILD,
 });
 
-const KEY = STORE_KEYS.ultimaEntrada.key;
+const KEY = STORE_KEYS.ultimaEntrada;
 const AVISO_MS = 60_000;
 const ENTRADAS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
 // Screens with no patient data on them; a session left there does not time out.
@@ -106,7 +106,8 @@ export class InatividadeService {
   }
 
   private ultima(): number {
-    const compartilhada = this.data.getValue<unknown>(KEY);
+    // Written by any tab, so checked rather than trusted.
+    const compartilhada: unknown = this.data.getValue(KEY);
     return Math.max(this.ultimaLocal, typeof compartilhada === 'number' ? compartilhada : 0);
   }
 

@@ -1,49 +1,117 @@
-/**
- * Every key the app keeps on the device, in one table. `patient` marks the keys
- * that belong to the signed-in patient; `cleared` says when the app removes them.
- */
+import type { CarrinhoDono } from '../session/carrinho-dono-service';
+import type { ItemAtendimento } from '../requests/item-atendimento';
+import type { FormularioItem, JsonValue, Parametro, Usuario } from '../session/paciente-models';
+import type { ServerConfig } from './server-config';
+
+/** What happens in the app that removes or replaces a stored value. */
+export type ClearEvent =
+  /** The patient session ends. */
+  | 'logout'
+  /** Any sign-in writes the value anew. */
+  | 'signIn'
+  /** A patient other than the cart's owner signs in. */
+  | 'otherPatient'
+  /** A fresh questionnaire list is built. */
+  | 'newList'
+  /** The last questionnaire of the list is answered. */
+  | 'lastQuestionnaire';
+
+// Never exported: a definition can only come from `storeKey`, so no key string slips in.
+declare const VALUE: unique symbol;
+
+/** One key the app keeps, with the type of the value stored under it. */
+export interface StoreKeyDef<T> {
+  /** The stored key string; devices hold data under it, so it never changes. */
+  readonly key: string;
+  /** Device storage, or storage that lasts for the app's run only. */
+  readonly lives: 'persistent' | 'session';
+  /** Whether the value belongs to the signed-in patient. */
+  readonly patient: boolean;
+  /** Whether the stored text is sealed (encrypted) at rest. */
+  readonly sealed: boolean;
+  readonly clearOn: readonly ClearEvent[];
+  readonly [VALUE]: T;
+}
+
+/** Declares a key whose value is a T (as the app writes it: readers of shared data still check it). */
+export const storeKey = <T>(def: Omit<StoreKeyDef<T>, typeof VALUE>): StoreKeyDef<T> =>
+  def as StoreKeyDef<T>;
+
+/** Every key the app keeps on the device, in one table. */
 export const STORE_KEYS = {
-  config: { key: 'token-id2', patient: false, sealed: true, cleared: 'never' },
-  paciente: { key: 'paciente-id', patient: true, sealed: false, cleared: 'logout' },
-  clinica: {
+  config: storeKey<ServerConfig>({
+    key: 'token-id2',
+    lives: 'persistent',
+    patient: false,
+    sealed: true,
+    clearOn: [],
+  }),
+  paciente: storeKey<string>({
+    key: 'paciente-id',
+    lives: 'persistent',
+    patient: true,
+    sealed: false,
+    clearOn: ['logout'],
+  }),
+  clinica: storeKey<JsonValue>({
     key: 'clinica-id',
+    lives: 'persistent',
     patient: false,
     sealed: false,
-    cleared: 'next sign-in overwrites it',
-  },
-  params: { key: 'params', patient: true, sealed: false, cleared: 'logout' },
-  usuario: { key: 'usuario', patient: false, sealed: false, cleared: 'next sign-in overwrites it' },
-  formularios: {
+    clearOn: ['signIn'],
+  }),
+  params: storeKey<Parametro[]>({
+    key: 'params',
+    lives: 'persistent',
+    patient: true,
+    sealed: false,
+    clearOn: ['logout'],
+  }),
+  usuario: storeKey<Usuario>({
+    key: 'usuario',
+    lives: 'persistent',
+    patient: false,
+    sealed: false,
+    clearOn: ['signIn'],
+  }),
+  formularios: storeKey<FormularioItem[]>({
     key: 'lstform6',
+    lives: 'persistent',
     patient: true,
     sealed: false,
-    cleared:
-      'replaced when a new list is built; removed after the last questionnaire and when another patient signs in',
-  },
-  pedidos: {
+    clearOn: ['newList', 'lastQuestionnaire', 'otherPatient'],
+  }),
+  // Emptied, not removed, when another patient signs in.
+  pedidos: storeKey<ItemAtendimento[]>({
     key: 'pedidos-item',
+    lives: 'persistent',
     patient: true,
     sealed: false,
-    cleared: 'emptied when another patient signs in',
-  },
-  pedidosDono: {
+    clearOn: ['otherPatient'],
+  }),
+  // Owner of the cart and of the questionnaire list alike.
+  pedidosDono: storeKey<CarrinhoDono>({
     key: 'pedidos-dono',
+    lives: 'persistent',
     patient: true,
     sealed: false,
-    // Owner of the cart and of the questionnaire list alike.
-    cleared: 'rewritten when another patient signs in',
-  },
+    clearOn: ['otherPatient'],
+  }),
   // When the device last had input, in any tab: shared so a tab left behind never times out
   // a session that is being used in another one.
-  ultimaEntrada: { key: 'ultima-entrada', patient: false, sealed: false, cleared: 'never' },
+  ultimaEntrada: storeKey<number>({
+    key: 'ultima-entrada',
+    lives: 'persistent',
+    patient: false,
+    sealed: false,
+    clearOn: [],
+  }),
 } as const;
 
-export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]['key'];
-
 /** Keys removed together at logout. */
-export const LOGOUT_KEYS: readonly StoreKey[] = Object.values(STORE_KEYS)
-  .filter((k) => k.cleared === 'logout')
-  .map((k) => k.key);
+export const LOGOUT_KEYS: readonly StoreKeyDef<unknown>[] = Object.values(STORE_KEYS).filter((k) =>
+  k.clearOn.includes('logout'),
+);
 
 /** Keys whose stored text is sealed (encrypted) at rest. */
 export const SEALED_KEYS: ReadonlySet<string> = new Set(

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { seg } from '../../session/paciente-service';
+import { seg } from '../../shell/seg';
 import { CEP_PUBLICO_BASE, CEP_RESERVA_BASE } from '../../shell/build-settings';
 
 /** An address found for a postal code; any part may be empty. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { JsonValue } from '../session/paciente-models';
+import { JsonValue } from './paciente-models';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
-import { mesmoJson } from './mesmo-json';
+import { mesmoJson } from '../shell/mesmo-json';
 
 /** Who filled the cart: the patient code and the clinic of that sign-in. */
 export interface CarrinhoDono {
@@ -25,11 +25,11 @@ export class CarrinhoDonoService {
    */
   claim(paciente: string, clinica: JsonValue): void {
     const dono: CarrinhoDono = { paciente, clinica };
-    const anterior = this.data.getValue<unknown>(STORE_KEYS.pedidosDono.key);
+    const anterior: unknown = this.data.getValue(STORE_KEYS.pedidosDono);
     if (mesmoJson(anterior, dono)) return;
     // The cart key stays, as an empty array, like a cart emptied entry by entry.
-    this.data.setValue(STORE_KEYS.pedidos.key, []);
-    this.data.removeValue(STORE_KEYS.formularios.key);
-    this.data.setValue(STORE_KEYS.pedidosDono.key, dono);
+    this.data.setValue(STORE_KEYS.pedidos, []);
+    this.data.removeValue(STORE_KEYS.formularios);
+    this.data.setValue(STORE_KEYS.pedidosDono, dono);
   }
 }

@@ -1,0 +1,59 @@
+import { DadosPaciente, JsonValue } from './paciente-models';
+
+/**
+ * Keeps the patient record consistent: saves run one after another, reads wait for
+ * them, and each save lays its own fields over the newest record known for the same
+ * patient.
+ */
+export class FilaRegistro {
+  private saves: Promise<unknown> = Promise.resolve();
+  private latest: { code: JsonValue; record: DadosPaciente } | null = null;
+  // Counts saves started, so a read answered after a later save began cannot move
+  // the newest known record back.
+  private savesStarted = 0;
+
+  /** Drops the newest record known, which belongs to a session that is over. */
+  esquecer(): void {
+    this.latest = null;
+  }
+
+  /**
+   * Reads the record of the code `codigo()` gives once every save already sent is
+   * done; the record read becomes the newest known unless a save began meanwhile.
+   */
+  async ler(
+    codigo: () => JsonValue,
+    buscar: (code: JsonValue) => Promise<DadosPaciente>,
+  ): Promise<DadosPaciente> {
+    await this.saves.catch(() => undefined);
+    const code = codigo();
+    const started = this.savesStarted;
+    const record = await buscar(code);
+    if (started === this.savesStarted) this.latest = { code, record };
+    return { ...record };
+  }
+
+  /**
+   * Queues a save of `dados` for `code`; with `campos`, only those fields are laid over
+   * the newest record known. Resolves when `enviar` has sent the record.
+   */
+  salvar(
+    code: JsonValue,
+    dados: DadosPaciente,
+    campos: readonly string[] | undefined,
+    enviar: (record: DadosPaciente) => Promise<unknown>,
+  ): Promise<void> {
+    this.savesStarted++;
+    const save = this.saves
+      .catch(() => undefined)
+      .then(async () => {
+        const base = campos && this.latest?.code === code ? this.latest.record : dados;
+        const record: DadosPaciente = { ...base };
+        for (const campo of campos ?? []) record[campo] = dados[campo];
+        await enviar(record);
+        this.latest = { code, record };
+      });
+    this.saves = save;
+    return save;
+  }
+}
