@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { enterSession } from './app';
-import type { Clinic } from './clinic';
+import { clinicHeaders, type Clinic } from './clinic';
 
 /** One entry of the questionnaire list under "lstform6". */
 export interface ListaItem {
@@ -13,7 +13,7 @@ export interface ListaItem {
 /** The list the home screen's "Formulários" builds: the questionnaires marked "True". */
 export async function listaDoServidor(page: Page, clinic: Clinic): Promise<ListaItem[]> {
   const answer = await page.request.get(`${clinic.servidor}/formulario`, {
-    headers: { 'Token-Vexo': clinic.token, hReq: clinic.banco },
+    headers: clinicHeaders(clinic),
   });
   expect(answer.ok()).toBe(true);
   const rows = (await answer.json()) as Record<string, unknown>[];
@@ -80,7 +80,7 @@ export async function responderNoServidor(
   respostas: { codigo: string; paciente: string; ordem: string; tipo: string; valor: string }[],
 ): Promise<void> {
   const answer = await page.request.post(`${clinic.servidor}/formulario`, {
-    headers: { 'Token-Vexo': clinic.token, hReq: clinic.banco },
+    headers: clinicHeaders(clinic),
     data: respostas,
   });
   expect(answer.ok()).toBe(true);
