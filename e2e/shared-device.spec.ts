@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
+import { chromiumPath } from '../scripts/chromium-path.cjs';
 import { DEMO, configure, field, signIn, startSession } from './support/app';
 import { settled } from './support/atendimento';
 import { expect, test } from './support/clinic';
