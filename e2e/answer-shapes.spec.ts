@@ -8,7 +8,7 @@ import {
 } from './support/app';
 import { openLogin, answer } from './support/session';
 import { signIn } from './support/app';
-import { store } from './support/bad-input';
+import { seedStore } from './support/store';
 import { expect, test } from './support/clinic';
 
 const CARREGAR = 'Não foi possível carregar os dados. Tente novamente.';
@@ -100,8 +100,8 @@ test.describe('answers of an unexpected shape', () => {
       await answer(page, c.path, c.body);
       await enterSession(page, clinic, '/home');
       if (c.screen === 'questionnaire')
-        await store(page, {
-          lstform6: [{ codigo: 1, especialidade: null, descricao: 'Anamnese', entrou: false }],
+        await seedStore(page, {
+          formularios: [{ codigo: 1, especialidade: null, descricao: 'Anamnese', entrou: false }],
         });
       await page.goto(c.url);
       if (c.outcome === 'told') await expectAlert(page, CARREGAR);

@@ -1,7 +1,8 @@
 import { type Page } from '@playwright/test';
 import { DEMO, clinicaSelect, enterSession, field } from './support/app';
 import { leaf, screen, settled, tapAndSettle } from './support/atendimento';
-import { SCRIPT, store } from './support/bad-input';
+import { SCRIPT } from './support/bad-input';
+import { seedStore } from './support/store';
 import { expect, test } from './support/clinic';
 import { answer, openLogin } from './support/session';
 
@@ -68,8 +69,8 @@ test.describe('server texts holding markup show as plain text', () => {
       { ...pergunta, ordem: 2, tipo: 'checkbox', nome: `${SCRIPT} caixa`, codigoTipo: 3 },
     ]);
     await enterSession(page, clinic, '/home');
-    await store(page, {
-      lstform6: [{ codigo: 'F', especialidade: null, descricao: SCRIPT, entrou: false }],
+    await seedStore(page, {
+      formularios: [{ codigo: 'F', especialidade: null, descricao: SCRIPT, entrou: false }],
     });
     await page.goto('/dados/formulario?orig=home');
     await expect(page.locator('ion-title')).toHaveText(SCRIPT);

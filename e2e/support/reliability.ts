@@ -3,6 +3,7 @@ import { DEMO, clinicaSelect, enterSession, expectNoOverlay, field } from './app
 import { expect, type Clinic } from './clinic';
 import { inject, type Fault } from './faults';
 import { stored } from './session';
+import type { Seed } from './store';
 
 /** Which requests a case breaks. */
 export type Matcher = (url: URL, method: string) => boolean;
@@ -121,14 +122,9 @@ export async function sessionAt(
   page: Page,
   clinic: Clinic,
   url: string,
-  keys: Record<string, unknown> = {},
+  store: Seed = {},
 ): Promise<void> {
-  await enterSession(page, clinic, '/configuracao');
-  await page.evaluate((keys) => {
-    for (const [key, value] of Object.entries(keys))
-      localStorage.setItem(key, JSON.stringify(value));
-  }, keys);
-  await page.goto(url);
+  await enterSession(page, clinic, url, { store });
 }
 
 /** Waits for the screen at the URL with no overlay or page change under way. */
