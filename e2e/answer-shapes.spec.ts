@@ -9,7 +9,7 @@ import {
 import { openLogin, answer } from './support/session';
 import { signIn } from './support/app';
 import { seedStore } from './support/store';
-import { expect, test } from './support/clinic';
+import { expect, layoutIndependent, test } from './support/clinic';
 
 const CARREGAR = 'Não foi possível carregar os dados. Tente novamente.';
 
@@ -87,9 +87,7 @@ const CASES: Caso[] = [
 ];
 
 // Shapes of answers do not depend on the layout: one project is enough.
-test.beforeEach(({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
-});
+layoutIndependent();
 
 test.describe('answers of an unexpected shape', () => {
   for (const c of CASES) {

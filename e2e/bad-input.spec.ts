@@ -2,16 +2,14 @@ import { DEMO, enterSession, expectAlert, expectNoOverlay, signIn } from './supp
 import { button, group, settled, tapAndSettle } from './support/atendimento';
 import { BAD_VALUES, receivedPaths } from './support/bad-input';
 import { seedStore } from './support/store';
-import { expect, test } from './support/clinic';
+import { expect, layoutIndependent, test } from './support/clinic';
 import { answer, openLogin } from './support/session';
 
 const enc = encodeURIComponent;
 const CARREGAR = 'Não foi possível carregar os dados. Tente novamente.';
 
 // The address rules do not depend on the layout: one project is enough.
-test.beforeEach(({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
-});
+layoutIndependent();
 
 test.describe('values in addresses, through the screens', () => {
   test('login: patient codes and logins travel as one segment each', async ({ page, clinic }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, field } from './support/app';
 import type { Seed } from './support/store';
 import { button, leaf, screen, storedCart } from './support/atendimento';
-import { expect, test } from './support/clinic';
+import { expect, layoutIndependent, test } from './support/clinic';
 import { FAULTS, inject } from './support/faults';
 import {
   caixa,
@@ -659,7 +659,7 @@ const CASOS: Caso[] = [
 
 // Layout plays no part here: the matrix runs on the phone only, to keep the suite short.
 test.describe('fault matrix', () => {
-  test.skip(({ viewport }) => viewport?.width !== 390, 'layout-independent: phone only');
+  layoutIndependent();
   // With Ionic's real transitions: overlay races only show while overlays take time to leave.
   test.use({ animated: true });
 

@@ -3,7 +3,7 @@ import { DEMO, clinicaSelect, enterSession, field } from './support/app';
 import { leaf, screen, settled, tapAndSettle } from './support/atendimento';
 import { SCRIPT } from './support/bad-input';
 import { seedStore } from './support/store';
-import { expect, test } from './support/clinic';
+import { expect, layoutIndependent, test } from './support/clinic';
 import { answer, openLogin } from './support/session';
 
 /** Nothing of the injected markup became an element, and no script of it ran. */
@@ -19,9 +19,7 @@ const hoje = () => {
 };
 
 // Text rendering does not depend on the layout: one project is enough.
-test.beforeEach(({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
-});
+layoutIndependent();
 
 test.describe('server texts holding markup show as plain text', () => {
   test('a clinic label on the login screen', async ({ page, clinic }) => {

@@ -181,6 +181,16 @@ async function storedTexts(): Promise<string> {
 
 export { expect };
 
+/**
+ * Runs the tests of the file or group on the phone project only: what they check does
+ * not depend on the layout, so one project is enough.
+ */
+export function layoutIndependent(): void {
+  test.beforeEach(({}, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
+  });
+}
+
 /** Makes every later request of the app to the path prefix fail with the status. */
 export async function failRequests(page: Page, pathPrefix: string, status = 500): Promise<void> {
   await page.route(

@@ -3,6 +3,7 @@ import { DEMO, clinicaSelect, enterSession, expectNoOverlay, field } from './app
 import { expect, type Clinic } from './clinic';
 import { inject, type Fault } from './faults';
 import { stored } from './session';
+import { screenReady } from './stack';
 import type { Seed } from './store';
 
 /** Which requests a case breaks. */
@@ -130,6 +131,6 @@ export async function sessionAt(
 /** Waits for the screen at the URL with no overlay or page change under way. */
 export async function shown(page: Page, url: RegExp): Promise<void> {
   await expect(page).toHaveURL(url);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await screenReady(page);
   await expectNoOverlay(page);
 }
