@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium-path';
+import { chromiumPath } from './scripts/chromium-path.cjs';
 
 // Tests read today's date as the tablet and the clinic server do (both run on São Paulo time);
 // workers inherit this, so a run between midnight UTC and midnight in São Paulo agrees with the app.

@@ -8,8 +8,8 @@ import {
 } from './support/app';
 import { openLogin, answer } from './support/session';
 import { signIn } from './support/app';
-import { store } from './support/bad-input';
-import { expect, test } from './support/clinic';
+import { seedStore } from './support/store';
+import { expect, layoutIndependent, test } from './support/clinic';
 
 const CARREGAR = 'Não foi possível carregar os dados. Tente novamente.';
 
@@ -87,9 +87,7 @@ const CASES: Caso[] = [
 ];
 
 // Shapes of answers do not depend on the layout: one project is enough.
-test.beforeEach(({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
-});
+layoutIndependent();
 
 test.describe('answers of an unexpected shape', () => {
   for (const c of CASES) {
@@ -100,8 +98,8 @@ test.describe('answers of an unexpected shape', () => {
       await answer(page, c.path, c.body);
       await enterSession(page, clinic, '/home');
       if (c.screen === 'questionnaire')
-        await store(page, {
-          lstform6: [{ codigo: 1, especialidade: null, descricao: 'Anamnese', entrou: false }],
+        await seedStore(page, {
+          formularios: [{ codigo: 1, especialidade: null, descricao: 'Anamnese', entrou: false }],
         });
       await page.goto(c.url);
       if (c.outcome === 'told') await expectAlert(page, CARREGAR);

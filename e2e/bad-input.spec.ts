@@ -1,16 +1,15 @@
 import { DEMO, enterSession, expectAlert, expectNoOverlay, signIn } from './support/app';
 import { button, group, settled, tapAndSettle } from './support/atendimento';
-import { BAD_VALUES, receivedPaths, store } from './support/bad-input';
-import { expect, test } from './support/clinic';
+import { BAD_VALUES, receivedPaths } from './support/bad-input';
+import { seedStore } from './support/store';
+import { expect, layoutIndependent, test } from './support/clinic';
 import { answer, openLogin } from './support/session';
 
 const enc = encodeURIComponent;
 const CARREGAR = 'Não foi possível carregar os dados. Tente novamente.';
 
 // The address rules do not depend on the layout: one project is enough.
-test.beforeEach(({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
-});
+layoutIndependent();
 
 test.describe('values in addresses, through the screens', () => {
   test('login: patient codes and logins travel as one segment each', async ({ page, clinic }) => {
@@ -55,14 +54,14 @@ test.describe('values in addresses, through the screens', () => {
     const levels = () =>
       receivedPaths(clinic).then((p) => p.filter((x) => x.startsWith('/atendimento/')));
     for (const [, value] of BAD_VALUES) {
-      await store(page, { 'clinica-id': value });
+      await seedStore(page, { clinica: value });
       await page.goto('/atendimento/inicial');
       await settled(page);
       expect((await levels()).at(-1)).toBe(`/atendimento/0/${enc(value)}`);
     }
     const before = (await levels()).length;
     for (const value of ['.', '..']) {
-      await store(page, { 'clinica-id': value });
+      await seedStore(page, { clinica: value });
       await page.goto('/home');
       await page.getByRole('button', { name: 'ATENDIMENTO' }).click();
       await expectAlert(page, CARREGAR);
@@ -112,7 +111,7 @@ test.describe('values in addresses, through the screens', () => {
       { codigo, especialidade: null, descricao: 'Q', entrou: false },
     ];
     for (const [, value] of BAD_VALUES) {
-      await store(page, { lstform6: lista(value) });
+      await seedStore(page, { formularios: lista(value) });
       const read = page.waitForResponse((r) =>
         new URL(r.url()).pathname.startsWith('/formulario/'),
       );
@@ -124,7 +123,7 @@ test.describe('values in addresses, through the screens', () => {
     }
     const before = (await clinic.log()).length;
     for (const value of ['.', '..']) {
-      await store(page, { lstform6: lista(value) });
+      await seedStore(page, { formularios: lista(value) });
       await page.goto('/dados/formulario?orig=home');
       await expectAlert(page, CARREGAR);
       await expectNoOverlay(page);

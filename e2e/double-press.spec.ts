@@ -113,14 +113,9 @@ const CASOS: Caso[] = [
   {
     name: '"Concluir" on the review',
     arrange: async (page, clinic) => {
-      await enterSession(page, clinic, '/home');
-      await page.evaluate(() =>
-        localStorage.setItem(
-          'pedidos-item',
-          JSON.stringify([{ codigo: 101, titulo: 'Água', selecionado: true }]),
-        ),
-      );
-      await page.goto('/atendimento/pedido');
+      await enterSession(page, clinic, '/atendimento/pedido', {
+        store: { pedidos: [{ codigo: 101, titulo: 'Água', selecionado: true }] },
+      });
       await settled(page);
     },
     button: 'Concluir',

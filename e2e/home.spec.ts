@@ -2,6 +2,7 @@ import config from '../playwright.config';
 import { DEMO, enterSession, expectAlert, expectNoOverlay, field, signIn } from './support/app';
 import { expect, failRequests, test } from './support/clinic';
 import { answer, answerConfirm, loginValues, openLogin, stored } from './support/session';
+import { seedStore } from './support/store';
 
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
@@ -109,8 +110,7 @@ test.describe('home screen', () => {
     page,
     clinic,
   }) => {
-    await enterSession(page, clinic, '/home');
-    await page.evaluate(() => localStorage.setItem('lstform6', JSON.stringify([{ codigo: 9 }])));
+    await enterSession(page, clinic, '/home', { store: { formularios: [{ codigo: 9 }] } });
     await page.getByRole('button', { name: 'Formulários' }).click();
     await expect(page).toHaveURL(/\/dados\/formulario\?orig=home$/);
     expect((await stored(page))['lstform6']).toEqual([
@@ -124,8 +124,7 @@ test.describe('home screen', () => {
   });
 
   test('a questionnaire list that cannot be read changes nothing', async ({ page, clinic }) => {
-    await enterSession(page, clinic, '/home');
-    await page.evaluate(() => localStorage.setItem('lstform6', JSON.stringify([{ codigo: 9 }])));
+    await enterSession(page, clinic, '/home', { store: { formularios: [{ codigo: 9 }] } });
     await failRequests(page, '/formulario');
     await page.getByRole('button', { name: 'Formulários' }).click();
     await expect(page.getByRole('button', { name: 'Formulários' })).not.toHaveAttribute(
@@ -194,14 +193,20 @@ test.describe('home screen', () => {
       page,
       clinic,
     }) => {
+      // Left by this patient's last visit, so the sign-in keeps them.
+      await seedStore(page, {
+        formularios: [{ codigo: 1 }],
+        pedidos: [{ codigo: 'X' }],
+        pedidosDono: { paciente: DEMO.paciente, clinica: 1 },
+      });
       await openLogin(page, clinic);
       await signInAt(page);
-      await page.evaluate(() => {
-        localStorage.setItem('lstform6', JSON.stringify([{ codigo: 1 }]));
-        localStorage.setItem('pedidos-item', JSON.stringify([{ codigo: 'X' }]));
-      });
       const token = await page.evaluate(() => localStorage.getItem('token-id2'));
       const before = await stored(page);
+      expect(before).toMatchObject({
+        lstform6: [{ codigo: 1 }],
+        'pedidos-item': [{ codigo: 'X' }],
+      });
 
       await page.getByRole('button', { name: 'Sair' }).click();
       await answerConfirm(page, 'Deseja sair do app?', 'Sim');

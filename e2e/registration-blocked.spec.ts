@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { field } from './support/app';
-import { expect, test, type Clinic } from './support/clinic';
+import { clinicHeaders, expect, test, type Clinic } from './support/clinic';
 import { abrirFormularios, continuar as continuarForm, texto } from './support/formulario';
 import {
   continuarBlocked,
@@ -165,7 +165,7 @@ test.describe('a blocked "Continuar" says why', () => {
   test('on the questionnaire screen', async ({ page, clinic }) => {
     const longo = 'a'.repeat(101);
     const answer = await page.request.post(`${clinic.servidor}/formulario`, {
-      headers: { 'Token-Vexo': clinic.token, hReq: clinic.banco },
+      headers: clinicHeaders(clinic),
       data: [{ codigo: '2', paciente: '1001', ordem: '4', tipo: '1', valor: longo }],
     });
     expect(answer.ok()).toBe(true);

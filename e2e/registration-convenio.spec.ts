@@ -55,8 +55,7 @@ test.describe('health-plan screen', () => {
   });
 
   test('a failed questionnaire list after the save says so and stays', async ({ page, clinic }) => {
-    await openScreen(page, clinic, '/dados/convenio');
-    await page.evaluate(() => localStorage.setItem('lstform6', '[]'));
+    await openScreen(page, clinic, '/dados/convenio', { store: { formularios: [] } });
     await failRequests(page, '/formulario', 500);
     await continuar(page);
     await expectAlert(page, 'Não foi possível carregar os dados. Tente novamente.');

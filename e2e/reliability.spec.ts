@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { DEMO, field } from './support/app';
+import type { Seed } from './support/store';
 import { button, leaf, screen, storedCart } from './support/atendimento';
-import { expect, test } from './support/clinic';
+import { expect, layoutIndependent, test } from './support/clinic';
 import { FAULTS, inject } from './support/faults';
 import {
   caixa,
@@ -48,7 +49,7 @@ const carrinho = [{ ...REVISTA, selecionado: true }];
 
 // --- screens the rows share ------------------------------------------------
 
-async function atHome({ page, clinic }: Ctx, keys: Record<string, unknown> = {}) {
+async function atHome({ page, clinic }: Ctx, keys: Seed = {}) {
   await sessionAt(page, clinic, '/home', keys);
   await homeReady(page);
   await shown(page, /\/home$/);
@@ -290,7 +291,7 @@ const listaAntiga = [
 const homeFormularios: Caso = {
   request: 'home: questionnaire list GET /formulario',
   matches: get((p) => p === '/formulario'),
-  setup: (t) => atHome(t, { lstform6: listaAntiga }),
+  setup: (t) => atHome(t, { formularios: listaAntiga }),
   trigger: ({ page }) => tap(page, 'Formulários'),
   busy: (page) => page.locator('button.tile[aria-busy="true"]'),
   told: {
@@ -375,12 +376,7 @@ const convenioLoad = (request: string, matches: Matcher) =>
   );
 
 const convenioOpen = async ({ page, clinic }: Ctx) => {
-  await openScreen(page, clinic, '/dados/convenio');
-  await page.evaluate(
-    (lista) => localStorage.setItem('lstform6', JSON.stringify(lista)),
-    listaAntiga,
-  );
-  await page.reload();
+  await openScreen(page, clinic, '/dados/convenio', { store: { formularios: listaAntiga } });
   await convenioLoaded({ page, clinic, messages: [] });
 };
 
@@ -473,7 +469,7 @@ const SINTOMAS = 'Descreva seus sintomas';
 const formLoad: Caso = {
   request: 'questionnaire: load GET /formulario/{codigo}',
   matches: get((p) => p.startsWith('/formulario/')),
-  setup: async (t) => atHome(t, { lstform6: await listaDoServidor(t.page, t.clinic) }),
+  setup: async (t) => atHome(t, { formularios: await listaDoServidor(t.page, t.clinic) }),
   trigger: ({ page }) => tap(page, 'Formulários'),
   told: { alert: MENSAGENS.carregar },
   kept: async ({ page }) => {
@@ -522,7 +518,7 @@ const formSend: Caso = {
 const catalogue: Caso = {
   request: 'catalogue: level GET /atendimento/{level}/{clinic}',
   matches: get((p) => p === '/atendimento/0/1'),
-  setup: (t) => atHome(t, { 'pedidos-item': carrinho }),
+  setup: (t) => atHome(t, { pedidos: carrinho }),
   trigger: ({ page }) => tap(page, 'ATENDIMENTO'),
   told: { alert: MENSAGENS.carregar },
   kept: ({ page }) => shown(page, /\/atendimento\/inicial$/),
@@ -551,7 +547,7 @@ const serviceRequest = (request: string, matches: Matcher): Caso => {
     request,
     matches,
     setup: async ({ page, clinic }) => {
-      await sessionAt(page, clinic, '/atendimento/inicial', { 'pedidos-item': carrinho });
+      await sessionAt(page, clinic, '/atendimento/inicial', { pedidos: carrinho });
       await shown(page, /\/atendimento\/inicial$/);
       await button(page, 'Enviar pedido').click();
       await shown(page, /\/atendimento\/pedido$/);
@@ -663,7 +659,7 @@ const CASOS: Caso[] = [
 
 // Layout plays no part here: the matrix runs on the phone only, to keep the suite short.
 test.describe('fault matrix', () => {
-  test.skip(({ viewport }) => viewport?.width !== 390, 'layout-independent: phone only');
+  layoutIndependent();
   // With Ionic's real transitions: overlay races only show while overlays take time to leave.
   test.use({ animated: true });
 

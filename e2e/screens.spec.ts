@@ -13,6 +13,7 @@ import { abrirFormularios } from './support/formulario';
 import { openScreen, systemMessages } from './support/registration';
 import { answerConfirm, openLogin } from './support/session';
 import { checkScreen, clippedTexts, largestTexts } from './support/screens';
+import { screenReady } from './support/stack';
 
 /** Opens the alert a button raises and checks it as a screen. */
 async function checkAlert(page: Page, testInfo: TestInfo, name: string) {
@@ -139,7 +140,7 @@ test.describe('screens', () => {
       await expect
         .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
         .toBe('32px');
-      await page.waitForTimeout(400);
+      await screenReady(page);
       const width = await page.evaluate(
         () => document.documentElement.scrollWidth - window.innerWidth,
       );

@@ -1,5 +1,5 @@
 import { E2E_TOKEN } from '../playwright.config';
-import { expect, test } from './support/clinic';
+import { expect, layoutIndependent, test } from './support/clinic';
 
 // The check after every test is what guards the token across the suite; these plant
 // the token where the app must never put it, so a check that stopped looking fails here.
@@ -40,13 +40,15 @@ test.describe('the token check after every test', () => {
     ['a console line', async (token) => console.debug('token', token)],
   ];
 
-  for (const [where, plant] of planted) {
-    test(`finds the token in ${where}`, async ({ page }, testInfo) => {
-      test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
-      test.fail(true, 'the check after the test must find the planted token');
-      await page.goto('/configuracao');
-      await page.evaluate(plant, E2E_TOKEN);
-      await expect(page).toHaveURL(/configuracao/);
-    });
-  }
+  test.describe('planted', () => {
+    layoutIndependent();
+    for (const [where, plant] of planted) {
+      test(`finds the token in ${where}`, async ({ page }) => {
+        test.fail(true, 'the check after the test must find the planted token');
+        await page.goto('/configuracao');
+        await page.evaluate(plant, E2E_TOKEN);
+        await expect(page).toHaveURL(/configuracao/);
+      });
+    }
+  });
 });

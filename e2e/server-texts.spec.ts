@@ -1,8 +1,9 @@
 import { type Page } from '@playwright/test';
 import { DEMO, clinicaSelect, enterSession, field } from './support/app';
 import { leaf, screen, settled, tapAndSettle } from './support/atendimento';
-import { SCRIPT, store } from './support/bad-input';
-import { expect, test } from './support/clinic';
+import { SCRIPT } from './support/bad-input';
+import { seedStore } from './support/store';
+import { expect, layoutIndependent, test } from './support/clinic';
 import { answer, openLogin } from './support/session';
 
 /** Nothing of the injected markup became an element, and no script of it ran. */
@@ -18,9 +19,7 @@ const hoje = () => {
 };
 
 // Text rendering does not depend on the layout: one project is enough.
-test.beforeEach(({}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
-});
+layoutIndependent();
 
 test.describe('server texts holding markup show as plain text', () => {
   test('a clinic label on the login screen', async ({ page, clinic }) => {
@@ -68,8 +67,8 @@ test.describe('server texts holding markup show as plain text', () => {
       { ...pergunta, ordem: 2, tipo: 'checkbox', nome: `${SCRIPT} caixa`, codigoTipo: 3 },
     ]);
     await enterSession(page, clinic, '/home');
-    await store(page, {
-      lstform6: [{ codigo: 'F', especialidade: null, descricao: SCRIPT, entrou: false }],
+    await seedStore(page, {
+      formularios: [{ codigo: 'F', especialidade: null, descricao: SCRIPT, entrou: false }],
     });
     await page.goto('/dados/formulario?orig=home');
     await expect(page.locator('ion-title')).toHaveText(SCRIPT);

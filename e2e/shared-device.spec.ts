@@ -2,11 +2,12 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path';
+import { chromiumPath } from '../scripts/chromium-path.cjs';
 import { DEMO, configure, field, signIn, startSession } from './support/app';
 import { settled } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { stored } from './support/session';
+import { seedStore } from './support/store';
 
 const B = '1003';
 const CPF_A = '123.456.789-09';
@@ -75,8 +76,7 @@ test("the questionnaire list is kept for its own patient and removed at another 
 }) => {
   const lista = [{ codigo: 1, titulo: 'Anamnese', respondido: false }];
   await startSession(page, clinic);
-  await page.evaluate((l) => localStorage.setItem('lstform6', JSON.stringify(l)), lista);
-  // The app reads the store into memory at start.
+  await seedStore(page, { formularios: lista });
   await page.reload();
   await sair(page);
   await signIn(page);

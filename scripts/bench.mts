@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath } from './chromium-path.js';
+import { chromiumPath } from './chromium-path.cjs';
 import {
   heapAfterGc,
   networkQuiet,

@@ -1,6 +1,7 @@
 // Installs what `npm start` / `npm test` need when it is missing or out of date.
 import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
+import { findChromium } from './chromium-path.cjs';
 
 const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
 const marker = 'node_modules/.package-lock.json';
@@ -10,25 +11,15 @@ if (!existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.jso
   run('npm ci --no-audit --no-fund');
 }
 
-if (process.argv.includes('--browser') && !process.env.CHROMIUM_PATH) {
-  const has = (name) => {
-    try {
-      execSync(`command -v ${name}`, { stdio: 'ignore', shell: '/bin/sh' });
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (!['chromium', 'chromium-browser', 'google-chrome'].some(has)) {
-    if (process.getuid?.() === 0) {
-      console.log("Installing Debian's chromium for the browser tests...");
-      run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
-    } else {
-      console.error(
-        'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
-          'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
-      );
-      process.exit(1);
-    }
+if (process.argv.includes('--browser') && findChromium() === null) {
+  if (process.getuid?.() === 0) {
+    console.log("Installing Debian's chromium for the browser tests...");
+    run('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium');
+  } else {
+    console.error(
+      'The browser tests need Chromium. Install it (Debian/Ubuntu: sudo apt-get install chromium) ' +
+        'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+    );
+    process.exit(1);
   }
 }

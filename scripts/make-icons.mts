@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from './chromium-path';
+import { chromiumPath } from './chromium-path.cjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const svg = await readFile(path.join(root, 'src/assets/logo.svg'), 'utf8');

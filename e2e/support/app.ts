@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { Clinic } from './clinic';
+import { clinicHeaders, type Clinic } from './clinic';
+import { seedStore, type Seed } from './store';
 
 /** The seeded patient with an appointment today, the staff user with permission 1 and their clinic. */
 export const DEMO = {
@@ -70,36 +71,51 @@ export async function startSession(page: Page, clinic: Clinic, who: SignIn = {})
   await expectNoOverlay(page);
 }
 
+/** Who a session opened without the login screen belongs to, and what else the store holds. */
+export interface SessionSeed {
+  paciente?: string;
+  clinica?: string | number;
+  /** Rule rows put before the server's own (the first row of a name wins). */
+  regras?: unknown[];
+  store?: Seed;
+}
+
 /**
- * Opens a screen inside a patient session without going through the login
- * screen: the app is configured for the clinic, then the session keys the
- * login writes are put in place as the server would fill them.
+ * Prepares a patient session for the app's next start without going through the
+ * login screen: the app is configured for the clinic, then the session keys the
+ * login writes are seeded as the server would fill them.
  */
-export async function enterSession(
+export async function seedSession(
   page: Page,
   clinic: Clinic,
-  url: string,
-  who: { paciente?: string; clinica?: string | number } = {},
+  who: SessionSeed = {},
 ): Promise<void> {
-  const paciente = who.paciente ?? DEMO.paciente;
-  const clinica = who.clinica ?? 1;
   await configure(page, clinic);
-  const headers = { 'Token-Vexo': clinic.token, hReq: clinic.banco };
   const ask = async (path: string) => {
-    const answer = await page.request.get(`${clinic.servidor}${path}`, { headers });
+    const answer = await page.request.get(`${clinic.servidor}${path}`, {
+      headers: clinicHeaders(clinic),
+    });
     expect(answer.ok()).toBe(true);
     return (await answer.json()) as unknown;
   };
   const usuario = await ask(`/usuario/${DEMO.usuario}`);
-  const params = await ask('/parametros');
-  await page.evaluate(
-    ([paciente, clinica, usuario, params]) => {
-      localStorage.setItem('paciente-id', JSON.stringify(paciente));
-      localStorage.setItem('clinica-id', JSON.stringify(clinica));
-      localStorage.setItem('usuario', JSON.stringify(usuario));
-      localStorage.setItem('params', JSON.stringify(params));
-    },
-    [paciente, clinica, usuario, params] as const,
-  );
+  const params = (await ask('/parametros')) as unknown[];
+  await seedStore(page, {
+    paciente: who.paciente ?? DEMO.paciente,
+    clinica: who.clinica ?? 1,
+    usuario,
+    params: [...(who.regras ?? []), ...params],
+    ...who.store,
+  });
+}
+
+/** Opens a screen inside a patient session seeded as `seedSession` does. */
+export async function enterSession(
+  page: Page,
+  clinic: Clinic,
+  url: string,
+  who: SessionSeed = {},
+): Promise<void> {
+  await seedSession(page, clinic, who);
   await page.goto(url);
 }

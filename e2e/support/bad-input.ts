@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import type { Clinic } from './clinic';
 
 /** Texts that would change an address if they were not encoded, by what they hold. */
@@ -16,14 +15,6 @@ export const BAD_VALUES: readonly (readonly [string, string])[] = [
 /** The paths (with query) the demo server received for the method, in order. */
 export async function receivedPaths(clinic: Clinic, metodo = 'GET'): Promise<string[]> {
   return (await clinic.log()).filter((e) => e.metodo === metodo).map((e) => e.caminho);
-}
-
-/** Writes store keys as the app keeps them (JSON texts). */
-export async function store(page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.evaluate((values) => {
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(key, JSON.stringify(value));
-  }, entries);
 }
 
 /** Marks any script run by injected server text: `window.__xss` is set if one ran. */

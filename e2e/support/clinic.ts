@@ -1,5 +1,6 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { E2E_TOKEN } from '../../playwright.config';
+import { clinicHeaders as headersFor } from '../../server/test/clinic-headers';
 
 /** One request as the demo server received it. */
 export interface LogEntry {
@@ -34,10 +35,14 @@ interface Fixtures {
   consoleLines: string[];
 }
 
+/** The headers a test sends to read or change its own clinic on the demo server. */
+export const clinicHeaders = (clinic: Pick<Clinic, 'token' | 'banco'>) =>
+  headersFor(clinic.token, clinic.banco);
+
 let counter = 0;
 
 function clinicFor(request: APIRequestContext, servidor: string, banco: string): Clinic {
-  const headers = { 'Token-Vexo': E2E_TOKEN, hReq: banco };
+  const headers = headersFor(E2E_TOKEN, banco);
   const log = async () => {
     const answer = await request.get(`${servidor}/_demo/log`, { headers });
     expect(answer.ok()).toBe(true);
@@ -175,6 +180,16 @@ async function storedTexts(): Promise<string> {
 }
 
 export { expect };
+
+/**
+ * Runs the tests of the file or group on the phone project only: what they check does
+ * not depend on the layout, so one project is enough.
+ */
+export function layoutIndependent(): void {
+  test.beforeEach(({}, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'independent of the layout');
+  });
+}
 
 /** Makes every later request of the app to the path prefix fail with the status. */
 export async function failRequests(page: Page, pathPrefix: string, status = 500): Promise<void> {

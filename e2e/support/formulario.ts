@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
-import { enterSession } from './app';
-import type { Clinic } from './clinic';
+import { seedSession } from './app';
+import { seedStore } from './store';
+import { clinicHeaders, type Clinic } from './clinic';
 
 /** One entry of the questionnaire list under "lstform6". */
 export interface ListaItem {
@@ -13,7 +14,7 @@ export interface ListaItem {
 /** The list the home screen's "Formulários" builds: the questionnaires marked "True". */
 export async function listaDoServidor(page: Page, clinic: Clinic): Promise<ListaItem[]> {
   const answer = await page.request.get(`${clinic.servidor}/formulario`, {
-    headers: { 'Token-Vexo': clinic.token, hReq: clinic.banco },
+    headers: clinicHeaders(clinic),
   });
   expect(answer.ok()).toBe(true);
   const rows = (await answer.json()) as Record<string, unknown>[];
@@ -41,17 +42,14 @@ export async function abrirFormularios(
   clinic: Clinic,
   { orig, paciente, lista }: Abertura = {},
 ): Promise<void> {
-  await enterSession(page, clinic, '/configuracao', { paciente });
+  await seedSession(page, clinic, { paciente });
   await guardarLista(page, lista === undefined ? await listaDoServidor(page, clinic) : lista);
   await page.goto(`/dados/formulario${orig === undefined ? '' : `?orig=${orig}`}`);
 }
 
-/** Writes (or, for null, removes) the list under "lstform6" as the app stores it. */
+/** Stores (or, for null, removes) the questionnaire list for the app's next start. */
 export async function guardarLista(page: Page, lista: ListaItem[] | null): Promise<void> {
-  await page.evaluate((value) => {
-    if (value === null) localStorage.removeItem('lstform6');
-    else localStorage.setItem('lstform6', JSON.stringify(value));
-  }, lista);
+  await seedStore(page, { formularios: lista });
 }
 
 /** The list as stored now, null when the key is absent. */
@@ -80,7 +78,7 @@ export async function responderNoServidor(
   respostas: { codigo: string; paciente: string; ordem: string; tipo: string; valor: string }[],
 ): Promise<void> {
   const answer = await page.request.post(`${clinic.servidor}/formulario`, {
-    headers: { 'Token-Vexo': clinic.token, hReq: clinic.banco },
+    headers: clinicHeaders(clinic),
     data: respostas,
   });
   expect(answer.ok()).toBe(true);

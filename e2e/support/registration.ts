@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { enterSession } from './app';
-import { expect, type Clinic } from './clinic';
+import { seedSession } from './app';
+import type { Seed } from './store';
+import { clinicHeaders, expect, type Clinic } from './clinic';
 import { screenOfAddress } from './stack';
 
 export interface Regra {
@@ -16,7 +17,7 @@ export async function storedRecord(
   codigo = '1001',
 ): Promise<Record<string, unknown>> {
   const answer = await page.request.get(`${clinic.servidor}/dados/${codigo}`, {
-    headers: { 'Token-Vexo': clinic.token, hReq: clinic.banco },
+    headers: clinicHeaders(clinic),
   });
   expect(answer.ok()).toBe(true);
   return (await answer.json()) as Record<string, unknown>;
@@ -34,13 +35,10 @@ export async function openScreen(
     paciente = '1001',
     regras = [],
     loads = true,
-  }: { paciente?: string; regras?: Regra[]; loads?: boolean } = {},
+    store,
+  }: { paciente?: string; regras?: Regra[]; loads?: boolean; store?: Seed } = {},
 ): Promise<void> {
-  await enterSession(page, clinic, '/home', { paciente });
-  await page.evaluate((regras) => {
-    const params = JSON.parse(localStorage.getItem('params') ?? '[]') as unknown[];
-    localStorage.setItem('params', JSON.stringify([...regras, ...params]));
-  }, regras);
+  await seedSession(page, clinic, { paciente, regras, store });
   // The record is the screen's last load; the form is filled before its overlay closes.
   const record = loads
     ? page.waitForResponse((r) => new URL(r.url()).pathname === `/dados/${paciente}`)

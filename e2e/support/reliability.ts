@@ -3,6 +3,8 @@ import { DEMO, clinicaSelect, enterSession, expectNoOverlay, field } from './app
 import { expect, type Clinic } from './clinic';
 import { inject, type Fault } from './faults';
 import { stored } from './session';
+import { screenReady } from './stack';
+import type { Seed } from './store';
 
 /** Which requests a case breaks. */
 export type Matcher = (url: URL, method: string) => boolean;
@@ -121,19 +123,14 @@ export async function sessionAt(
   page: Page,
   clinic: Clinic,
   url: string,
-  keys: Record<string, unknown> = {},
+  store: Seed = {},
 ): Promise<void> {
-  await enterSession(page, clinic, '/configuracao');
-  await page.evaluate((keys) => {
-    for (const [key, value] of Object.entries(keys))
-      localStorage.setItem(key, JSON.stringify(value));
-  }, keys);
-  await page.goto(url);
+  await enterSession(page, clinic, url, { store });
 }
 
 /** Waits for the screen at the URL with no overlay or page change under way. */
 export async function shown(page: Page, url: RegExp): Promise<void> {
   await expect(page).toHaveURL(url);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await screenReady(page);
   await expectNoOverlay(page);
 }

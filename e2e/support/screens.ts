@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { screenReady } from './stack';
 
 /** The smallest hit area a finger can be trusted with, in CSS pixels. */
 export const MIN_TARGET = 44;
@@ -25,13 +26,8 @@ export async function checkScreen(
   name: string,
   options: ScreenOptions = {},
 ): Promise<void> {
-  // Let Ionic's transitions settle so axe and the picture see the final state.
-  await page.waitForTimeout(400);
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
-    )
-    .toBe(0);
+  // Axe and the picture must see the final state, not a transition.
+  await screenReady(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

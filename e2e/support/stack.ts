@@ -33,3 +33,19 @@ export async function screenOfAddress(page: Page): Promise<void> {
     )
     .toBe(true);
 }
+
+/**
+ * The one wait for "the screen is ready": its screen stands alone, no animation runs and
+ * a frame has been drawn since, so a measure or a picture sees what the patient sees.
+ */
+export async function screenReady(page: Page): Promise<void> {
+  await screenOfAddress(page);
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+    )
+    .toBe(0);
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import WebSocket from 'ws';
-import { chromiumPath } from '../chromium-path.js';
+import { chromiumPath } from '../chromium-path.cjs';
 
 export interface NetworkConditions {
   latency: number;

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../src/app.js';
 import type { Settings } from '../src/config.js';
+import { clinicHeaders } from './clinic-headers.js';
 
 export const TOKEN = 'test-token-9#x';
 export const SCRATCH = 't_';
@@ -16,7 +17,7 @@ let scratchCount = 0;
 /** A name for a database of its own, freshly seeded on first use. */
 export const freshBanco = () => `${SCRATCH}${process.pid}_${scratchCount++}`;
 
-export const access = (banco = 'demo') => ({ 'token-vexo': TOKEN, hreq: banco });
+export const access = (banco = 'demo') => clinicHeaders(TOKEN, banco);
 
 /** A demo clinic server on a temporary data folder, answering through `inject`. */
 export class TestClinic {
