@@ -64,6 +64,7 @@ export class TokenVault {
   async unseal(stored: string): Promise<string | null> {
     if (!stored.startsWith(PREFIX)) return null;
     const [iv, body] = stored.slice(PREFIX.length).split(':');
+    if (iv === undefined || body === undefined) return null;
     try {
       const clear = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: fromB64(iv) },
