@@ -1,4 +1,4 @@
-import { JsonValue } from '../session/paciente-models';
+import type { JsonValue } from '../session/paciente-models';
 
 /** One entry of the service catalogue and of the cart, as the server sent it. */
 export interface ItemAtendimento {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { JsonValue } from './paciente-models';
+import type { JsonValue } from './paciente-models';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
 import { mesmoJson } from '../shell/mesmo-json';

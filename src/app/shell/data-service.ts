@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { SESSION_STORAGE, STORE_BACKEND, StoreChange } from './store-backend';
-import { StoreKeyDef } from './store-keys';
+import { SESSION_STORAGE, STORE_BACKEND, type StoreChange } from './store-backend';
+import type { StoreKeyDef } from './store-keys';
 
 /**
  * The app's key/value store. Reads answer from an in-memory mirror of the
