@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CarrinhoDonoService } from './carrinho-dono-service';
 import { JsonValue, SEM_AGENDA } from './paciente-models';
 import { PacienteService } from './paciente-service';
+import { MENSAGENS } from '../shell/mensagens';
 
 /** A refused sign-in: the message the patient is shown. */
 export class Recusa extends Error {}
@@ -20,12 +21,12 @@ export class EntradaService {
     const agenda = await this.paciente.check(codigo);
     const usuario = await this.paciente.checkUser(login);
     if (agenda === null || usuario === null) {
-      throw new Recusa('Paciente ou Usuário não localizados!');
+      throw new Recusa(MENSAGENS.naoLocalizados);
     }
-    if (usuario.permissao !== 1) throw new Recusa('Usuário não possui permissão necessária!');
+    if (usuario.permissao !== 1) throw new Recusa(MENSAGENS.semPermissao);
     if (agenda.agenda === undefined || agenda.agenda === null) throw new Error('No appointment');
     if (String(agenda.agenda) === SEM_AGENDA) {
-      throw new Recusa('Paciente não possui horário agendado!');
+      throw new Recusa(MENSAGENS.semHorario);
     }
     const params = await this.paciente.getParamsObrig();
     this.paciente.setParams(params);

@@ -71,7 +71,7 @@ export class LoginPage {
         await this.router.navigateByUrl('/home');
       } catch (error) {
         void this.feedback.showError(
-          error instanceof Recusa ? error.message : 'Paciente não foi localizado!',
+          error instanceof Recusa ? error.message : MENSAGENS.pacienteNaoLocalizado,
         );
       }
     });

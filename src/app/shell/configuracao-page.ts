@@ -63,7 +63,7 @@ export class ConfiguracaoPage {
       try {
         await this.config.check({ url, token, banco });
       } catch {
-        void this.feedback.showError('Servidor inválido!');
+        void this.feedback.showError(MENSAGENS.servidor);
         return;
       }
       try {

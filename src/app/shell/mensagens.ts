@@ -7,6 +7,11 @@ export const MENSAGENS = {
   respostas: 'Não foi possível enviar suas respostas. Tente novamente.',
   semFormulario: 'Nenhum formulário para responder.',
   https: 'Abra o aplicativo por HTTPS para guardar as configurações com segurança.',
+  servidor: 'Servidor inválido!',
+  pacienteNaoLocalizado: 'Paciente não foi localizado!',
+  naoLocalizados: 'Paciente ou Usuário não localizados!',
+  semPermissao: 'Usuário não possui permissão necessária!',
+  semHorario: 'Paciente não possui horário agendado!',
 } as const;
 
 /** Why a "Continuar" press was blocked, under each blocking field. */
