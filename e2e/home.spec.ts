@@ -23,6 +23,7 @@ test.describe('home screen', () => {
       {
         paciente: '1001',
         nome: 'Ana Beatriz Souza',
+        quando: 'today',
         dia: today,
         hora: '14:05',
         medico: 'Dr. Carlos Mendes',
@@ -30,6 +31,7 @@ test.describe('home screen', () => {
       {
         paciente: '1003',
         nome: 'Lúcia Ferreira Campos',
+        quando: 'today',
         dia: today,
         hora: '00:05',
         medico: 'Dra. Helena Costa',
@@ -37,13 +39,15 @@ test.describe('home screen', () => {
       {
         paciente: '1004',
         nome: 'Roberto Alves Nogueira',
+        quando: '03/02/2025',
         dia: () => '03/02/2025',
         hora: '14:05',
         medico: 'Dr. Carlos Mendes',
       },
     ];
     for (const c of cases) {
-      test(`shows ${c.hora} on ${c.dia()} for patient ${c.paciente}`, async ({ page, clinic }) => {
+      // The title names no date: the runner and its workers may read the clock either side of midnight.
+      test(`shows ${c.hora} on ${c.quando} for patient ${c.paciente}`, async ({ page, clinic }) => {
         await openLogin(page, clinic);
         await signInAt(page, c.paciente);
         await expect(page.locator('app-home ion-title')).toHaveText(`Olá, ${c.nome}`);

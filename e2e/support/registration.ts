@@ -151,14 +151,22 @@ export async function pickMonthYear(page: Page, year: number, month: string): Pr
       hasText: new RegExp(`^${text}$`),
     });
   const toggle = picker.locator('.calendar-month-year-toggle');
-  // A wheel still settling from the last spin may land one row off: the pick is simply redone.
+  const wanted = `${month} de ${year}`;
+  // A wheel settles on whatever row is centred 250 ms after its last scroll, which on a busy
+  // machine can be a row off, even after the view has closed: the month must hold still, or
+  // the whole pick is redone.
   await expect(async () => {
+    if (!(await picker.evaluate((el) => el.classList.contains('show-month-and-year')))) {
+      await toggle.click();
+    }
     await option('year-column', String(year)).click();
     await option('month-column', month).click();
-    await expect(toggle).toContainText(`${month} de ${year}`, { timeout: 1000 });
+    await expect(toggle).toContainText(wanted, { timeout: 1000 });
+    await picker.getByRole('button', { name: /fechar a escolha de mês e ano/ }).click();
+    await expect(picker).not.toHaveClass(/show-month-and-year/, { timeout: 1000 });
+    await page.waitForTimeout(600);
+    await expect(toggle).toContainText(wanted, { timeout: 100 });
   }).toPass();
-  await picker.getByRole('button', { name: /fechar a escolha de mês e ano/ }).click();
-  await expect(picker).not.toHaveClass(/show-month-and-year/);
 }
 
 /** Serves the patient's record with these fields changed, on every read. */
