@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { writeFirstScreens } from './first-screens.mjs';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium-path.cjs';
 import {
@@ -108,6 +109,8 @@ function build(): void {
       throw new Error(`build failed (npx ${args.join(' ')}); see ${logFile}`);
     }
   }
+  // As `npm run build` finishes it: the first screens' file lists in index.html.
+  writeFirstScreens(path.join(root, 'dist', 'paciente-medvora', 'browser'));
 }
 
 interface ScreensJs {

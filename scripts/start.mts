@@ -6,13 +6,14 @@ import { settingsFromEnv } from '../server/src/config.js';
 import { demoValues, demoValuesText } from '../server/src/demo-values.js';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 // Read the settings first so a malformed variable stops us before the build.
 const settings = settingsFromEnv();
 
 console.log('Compilando o aplicativo...');
-const build = spawnSync(npx, ['ng', 'build', '--configuration', 'production,demo'], {
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+// As the tests build it: chunks merged, and the first screens' file lists written.
+const build = spawnSync(npm, ['run', 'build:demo'], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -1,24 +1,25 @@
 import { Routes } from '@angular/router';
 import { authChildGuard, authGuard } from './auth-guard';
 import { configGuard } from './config-guard';
+import { TELAS } from './primeira-tela';
 
 export const APP_ROUTES: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
     canActivate: [configGuard, authGuard],
-    loadComponent: () => import('../session/home-page').then((m) => m.HomePage),
+    loadComponent: () => TELAS.home().then((m) => m.HomePage),
     data: { title: 'Paciente Medvora' },
   },
   {
     path: 'login',
     canActivate: [configGuard],
-    loadComponent: () => import('../session/login-page').then((m) => m.LoginPage),
+    loadComponent: () => TELAS.login().then((m) => m.LoginPage),
     data: { title: 'Acesso' },
   },
   {
     path: 'configuracao',
-    loadComponent: () => import('./configuracao-page').then((m) => m.ConfiguracaoPage),
+    loadComponent: () => TELAS.configuracao().then((m) => m.ConfiguracaoPage),
   },
   // A group's own path would match with no screen to show.
   { path: 'dados', pathMatch: 'full', redirectTo: 'home' },

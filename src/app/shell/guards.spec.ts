@@ -5,6 +5,7 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { APP_ROUTES } from './app-routes';
 import { DataService } from './data-service';
 import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
+import { primeiraTela } from './primeira-tela';
 import { STORE_KEYS } from './store-keys';
 
 @Component({ template: '' })
@@ -91,5 +92,22 @@ describe('route guards', () => {
     expect(await abrir(aberta)).toBe(aberta);
     store.removeValue(STORE_KEYS.paciente);
     expect(await abrir(proxima)).toBe('/login');
+  });
+
+  // A wrong guess downloads a screen for nothing, and the right one a round trip late.
+  it.each([
+    ['nothing stored', {}],
+    ['settings', { config: SERVIDOR }],
+    ['settings and a patient', { config: SERVIDOR, paciente: '007' }],
+  ])('the screen downloaded early with %s is the one the guards open', async (_caso, entries) => {
+    const { abrir } = await setup(entries);
+    const stored = new Set(
+      Object.keys(entries).map((name) => STORE_KEYS[name as keyof typeof STORE_KEYS].key),
+    );
+    for (const url of [...GUARDADAS, '/login', '/configuracao', '/outra']) {
+      const aberta = (await abrir(url)).slice(1);
+      const esperada = ['configuracao', 'login', 'home'].includes(aberta) ? aberta : null;
+      expect([url, primeiraTela(url, (key) => stored.has(key))]).toEqual([url, esperada]);
+    }
   });
 });

@@ -1,0 +1,79 @@
+import { isNativeShell } from './native-shell';
+import { STORE_KEYS } from './store-keys';
+
+/** The screens a start can open on, each loaded on first use; the routes load them from here. */
+export const TELAS = {
+  configuracao: () => import('./configuracao-page'),
+  login: () => import('../session/login-page'),
+  home: () => import('../session/home-page'),
+};
+
+export type PrimeiraTela = keyof typeof TELAS | null;
+
+/**
+ * The screen the guards will open for this address, read from what is stored without
+ * opening it (the token only has to be there). Null for a patient screen deeper in.
+ */
+export function primeiraTela(path: string, has: (key: string) => boolean): PrimeiraTela {
+  const tela = path.replace(/^\/+|\/+$/g, '').split(/[/?#]/)[0] ?? '';
+  if (tela === 'configuracao' || !has(STORE_KEYS.config.key)) return 'configuracao';
+  if (tela === 'login' || !has(STORE_KEYS.paciente.key)) return 'login';
+  return tela === 'dados' || tela === 'atendimento' ? null : 'home';
+}
+
+/**
+ * Starts downloading the first screen while the app is still starting: the router asks for
+ * the same module only once the store has been read and opened, a round trip too late on a
+ * slow network. A wrong guess costs one download; the router still decides what is shown.
+ */
+export function anteciparPrimeiraTela(): void {
+  // The native shell's store is read asynchronously, and its files are on the device.
+  if (isNativeShell()) return;
+  let tela: PrimeiraTela;
+  try {
+    const base = new URL(document.baseURI).pathname;
+    const path = location.pathname.startsWith(base)
+      ? location.pathname.slice(base.length)
+      : location.pathname;
+    tela = primeiraTela(path, (key) => localStorage.getItem(key) !== null);
+  } catch {
+    // Storage blocked: the router finds out on its own.
+    return;
+  }
+  if (tela === null) return;
+  pedirArquivos(document, tela);
+  // A failure here is the router's to report, when it asks for the same module.
+  TELAS[tela]().catch(() => undefined);
+  if (tela === 'login') {
+    // The login screen's largest paint, asked for before the screen exists to ask.
+    const logo = new Image();
+    logo.fetchPriority = 'high';
+    logo.src = 'assets/logo.png';
+  }
+}
+
+/**
+ * Asks at once for every file the screen's module imports, which the build lists in
+ * index.html: left to the module, each level of imports would wait for the one before.
+ */
+export function pedirArquivos(doc: Document, tela: keyof typeof TELAS): void {
+  let arquivos: unknown;
+  try {
+    arquivos = (
+      JSON.parse(doc.getElementById('primeiras-telas')?.textContent ?? '{}') as Record<
+        string,
+        unknown
+      >
+    )[tela];
+  } catch {
+    return;
+  }
+  if (!Array.isArray(arquivos)) return;
+  for (const arquivo of arquivos) {
+    if (typeof arquivo !== 'string' || !/^[\w-]+\.js$/.test(arquivo)) continue;
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = arquivo;
+    doc.head.append(link);
+  }
+}
