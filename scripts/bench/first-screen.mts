@@ -208,7 +208,8 @@ async function forgetCaches(context: BrowserContext, origin: string): Promise<vo
   for (let attempt = 0; attempt < 3; attempt++) {
     const page = await context.newPage();
     try {
-      await page.goto(`${origin}/favicon.ico`).catch(() => undefined);
+      // A file the app does not boot in: a page of the app would register its worker again.
+      await page.goto(`${origin}/manifest.webmanifest`).catch(() => undefined);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
       left = await page.evaluate(async () => {

@@ -7,6 +7,7 @@ import {
   mappingModel,
   mappingRespostas,
 } from '../registration/formulario/questionario-mapping';
+import { ClinicasAntecipadas } from '../shell/clinicas-antecipadas';
 import { DataService } from '../shell/data-service';
 import { seg } from '../shell/seg';
 import { LOGOUT_KEYS, STORE_KEYS } from '../shell/store-keys';
@@ -38,6 +39,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class PacienteService {
   private readonly http = inject(HttpClient);
+  private readonly antecipadas = inject(ClinicasAntecipadas);
   private readonly data = inject(DataService);
 
   private readonly registro = new FilaRegistro();
@@ -117,7 +119,8 @@ export class PacienteService {
   }
 
   getClinicas(): Promise<Clinica[]> {
-    return rows(firstValueFrom(this.http.get<unknown>('/clinica')), 'clinic list');
+    const pedido = this.antecipadas.tomar() ?? firstValueFrom(this.http.get<unknown>('/clinica'));
+    return rows(pedido, 'clinic list');
   }
 
   getParamsObrig(): Promise<Parametro[]> {

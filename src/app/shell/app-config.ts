@@ -18,6 +18,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
+import { ClinicasAntecipadas } from './clinicas-antecipadas';
 import { DataService } from './data-service';
 import { provideFocoNoTitulo } from './foco-titulo';
 import { ServerInterceptor } from './server-interceptor';
@@ -32,7 +33,11 @@ export const APP_CONFIG: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Guards answer from the store's memory, so it is loaded before the first navigation.
-    provideAppInitializer(() => inject(DataService).load()),
+    provideAppInitializer(async () => {
+      const [data, antecipadas] = [inject(DataService), inject(ClinicasAntecipadas)];
+      await data.load();
+      antecipadas.iniciar();
+    }),
     // Fetch, so each request can keep its answer out of the disk cache.
     provideHttpClient(withFetch(), withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },

@@ -101,13 +101,11 @@ describe('route guards', () => {
     ['settings and a patient', { config: SERVIDOR, paciente: '007' }],
   ])('the screen downloaded early with %s is the one the guards open', async (_caso, entries) => {
     const { abrir } = await setup(entries);
-    const stored = new Set(
-      Object.keys(entries).map((name) => STORE_KEYS[name as keyof typeof STORE_KEYS].key),
-    );
+    const guardado = { config: 'config' in entries, paciente: 'paciente' in entries };
     for (const url of [...GUARDADAS, '/login', '/configuracao', '/outra']) {
       const aberta = (await abrir(url)).slice(1);
       const esperada = ['configuracao', 'login', 'home'].includes(aberta) ? aberta : null;
-      expect([url, primeiraTela(url, (key) => stored.has(key))]).toEqual([url, esperada]);
+      expect([url, primeiraTela(url, guardado)]).toEqual([url, esperada]);
     }
   });
 });

@@ -10,15 +10,27 @@ export const TELAS = {
 
 export type PrimeiraTela = keyof typeof TELAS | null;
 
-/**
- * The screen the guards will open for this address, read from what is stored without
- * opening it (the token only has to be there). Null for a patient screen deeper in.
- */
-export function primeiraTela(path: string, has: (key: string) => boolean): PrimeiraTela {
+/** What the guards look at: settings stored, a patient signed in. */
+export interface Guardado {
+  config: boolean;
+  paciente: boolean;
+}
+
+/** The screen the guards will open for this address; null for a patient screen deeper in. */
+export function primeiraTela(path: string, guardado: Guardado): PrimeiraTela {
   const tela = path.replace(/^\/+|\/+$/g, '').split(/[/?#]/)[0] ?? '';
-  if (tela === 'configuracao' || !has(STORE_KEYS.config.key)) return 'configuracao';
-  if (tela === 'login' || !has(STORE_KEYS.paciente.key)) return 'login';
+  if (tela === 'configuracao' || !guardado.config) return 'configuracao';
+  if (tela === 'login' || !guardado.paciente) return 'login';
   return tela === 'dados' || tela === 'atendimento' ? null : 'home';
+}
+
+/** The address the app was opened at, inside the app (without its base). */
+export function enderecoAberto(): string {
+  // As the router reads it: the <base> element's address, else the origin's root.
+  const base = new URL(document.querySelector('base')?.href ?? '/', location.href).pathname;
+  return location.pathname.startsWith(base)
+    ? location.pathname.slice(base.length)
+    : location.pathname;
 }
 
 /**
@@ -31,11 +43,11 @@ export function anteciparPrimeiraTela(): void {
   if (isNativeShell()) return;
   let tela: PrimeiraTela;
   try {
-    const base = new URL(document.baseURI).pathname;
-    const path = location.pathname.startsWith(base)
-      ? location.pathname.slice(base.length)
-      : location.pathname;
-    tela = primeiraTela(path, (key) => localStorage.getItem(key) !== null);
+    // Read without opening the token: that it is there is enough for a guess.
+    tela = primeiraTela(enderecoAberto(), {
+      config: localStorage.getItem(STORE_KEYS.config.key) !== null,
+      paciente: localStorage.getItem(STORE_KEYS.paciente.key) !== null,
+    });
   } catch {
     // Storage blocked: the router finds out on its own.
     return;
