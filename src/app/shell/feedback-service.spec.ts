@@ -4,7 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { FeedbackService } from './feedback-service';
 
 /** The service over stand-in controllers that note, in order, what they were asked to do. */
-function setup({ loadingFails = false } = {}) {
+function setup({ loadingFails = false, alertFails = false } = {}) {
   const steps: string[] = [];
   const loading = {
     create: async () => {
@@ -21,6 +21,7 @@ function setup({ loadingFails = false } = {}) {
   };
   const alerts = {
     create: async ({ message }: { message: string }) => {
+      if (alertFails) throw new Error('no alert');
       steps.push(`alert ${message}`);
       return { present: async () => undefined };
     },
@@ -81,5 +82,24 @@ describe('FeedbackService', () => {
     fail(new Error('falhou'));
     await shown.catch(() => undefined);
     expect(feedback.carregando).toBe(false);
+  });
+
+  // Both come from files loaded on first use, which a dropped network can keep away.
+  it('runs the work and tells the patient with no overlay to be had', async () => {
+    const { feedback, steps } = setup({ loadingFails: true, alertFails: true });
+    const system = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(true);
+    try {
+      expect(await feedback.withLoading('Carregando...', async () => 'feito')).toBe('feito');
+      expect(feedback.carregando).toBe(false);
+      await feedback.showError('falhou');
+      expect(system).toHaveBeenCalledWith('Ops!\nfalhou');
+      expect(await feedback.confirm('Sair', 'Deseja sair?')).toBe(true);
+      expect(confirm).toHaveBeenCalledWith('Sair\nDeseja sair?');
+      expect(steps).toEqual([]);
+    } finally {
+      system.mockRestore();
+      confirm.mockRestore();
+    }
   });
 });

@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { ApplicationRef, Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 export { MENSAGENS } from './mensagens';
 
@@ -12,12 +12,43 @@ export interface LoadingOptions {
 /** Loading overlays and "Ops!" alerts, shared by every screen. */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // Loaded on first use: no first screen shows an overlay, and the two weigh as much as it.
+  private carregandoPronto?: Promise<LoadingController>;
+  private alertasPronto?: Promise<AlertController>;
   // Loading overlays not yet gone, and a promise settled when the last one is.
   private abertos = 0;
   private semCarregando: Promise<void> = Promise.resolve();
   private liberar: () => void = () => undefined;
+
+  constructor() {
+    // Ready before the first press, once the first screen no longer needs the network.
+    void inject(ApplicationRef)
+      .whenStable()
+      .then(() => Promise.all([this.loading(), this.alertas()]))
+      .catch(() => undefined);
+  }
+
+  private loading(): Promise<LoadingController> {
+    return (this.carregandoPronto ??= import('@ionic/angular/loading-controller').then(
+      (m) => this.injector.get(m.LoadingController),
+      (error: unknown) => {
+        this.carregandoPronto = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  /** Ionic's alert controller, loaded on first use; the idle warning shares it. */
+  alertas(): Promise<AlertController> {
+    return (this.alertasPronto ??= import('@ionic/angular/alert-controller').then(
+      (m) => this.injector.get(m.AlertController),
+      (error: unknown) => {
+        this.alertasPronto = undefined;
+        throw error;
+      },
+    ));
+  }
 
   /** Whether a loading overlay is up or on its way: from `withLoading`'s call until it is gone. */
   get carregando(): boolean {
@@ -32,18 +63,23 @@ export class FeedbackService {
   ): Promise<T> {
     if (this.abertos++ === 0) this.semCarregando = new Promise((done) => (this.liberar = done));
     try {
-      const overlay = await this.loading.create({
-        message,
-        backdropDismiss: options.backdropDismiss ?? false,
-        // Ionic makes it a labelled dialog and moves the focus there; the live region
-        // also has the message read out where the focus move is not announced.
-        htmlAttributes: { 'aria-live': 'assertive' },
-      });
-      await overlay.present();
+      // An overlay that cannot be had (its file not reachable) must not keep the work from running.
+      const overlay = await this.loading()
+        .then((loading) =>
+          loading.create({
+            message,
+            backdropDismiss: options.backdropDismiss ?? false,
+            // Ionic makes it a labelled dialog and moves the focus there; the live region
+            // also has the message read out where the focus move is not announced.
+            htmlAttributes: { 'aria-live': 'assertive' },
+          }),
+        )
+        .catch(() => null);
+      await overlay?.present();
       try {
         return await work();
       } finally {
-        await overlay.dismiss();
+        await overlay?.dismiss();
       }
     } finally {
       if (--this.abertos === 0) this.liberar();
@@ -60,20 +96,34 @@ export class FeedbackService {
     // An alert shown while a loading overlay is still leaving leaves the screen hidden from
     // screen readers once both are gone (Ionic counts the leaving one as still open).
     await this.semCarregando;
-    const alert = await this.alerts.create({ header, message, buttons: ['OK'] });
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (await this.alertas()).create({ header, message, buttons: ['OK'] });
+    } catch {
+      // The message must still reach the patient: the system's own box needs no file.
+      window.alert(`${header}\n${message}`);
+      return;
+    }
     await alert.present();
   }
 
   /** Asks a yes/no question; resolves true for "Sim". */
   async confirm(header: string, message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header,
-      message,
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Sim', role: 'confirm' },
-      ],
-    });
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (
+        await this.alertas()
+      ).create({
+        header,
+        message,
+        buttons: [
+          { text: 'Não', role: 'cancel' },
+          { text: 'Sim', role: 'confirm' },
+        ],
+      });
+    } catch {
+      return window.confirm(`${header}\n${message}`);
+    }
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';

@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PacienteService } from '../session/paciente-service';
 import { IDLE_MINUTES_BUILD } from './build-settings';
 import { DataService } from './data-service';
+import { FeedbackService } from './feedback-service';
 import { isNativeShell } from './native-shell';
 import { STORE_KEYS } from './store-keys';
 
@@ -34,7 +34,7 @@ export const avisoInatividade = (segundos: number): string =>
 export class InatividadeService {
   private readonly data = inject(DataService);
   private readonly paciente = inject(PacienteService);
-  private readonly alerts = inject(AlertController);
+  private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly limiteMs = inject(IDLE_MINUTES) * 60_000;
@@ -120,7 +120,9 @@ export class InatividadeService {
     if (this.abrindo) return;
     this.abrindo = true;
     try {
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.feedback.alertas()
+      ).create({
         message,
         backdropDismiss: false,
         buttons: [{ text: 'Continuar', handler: () => this.registrar() }],
