@@ -8,7 +8,7 @@ import {
   startSession,
 } from './support/app';
 import { group, holdRequests, leaf, screen, settled } from './support/atendimento';
-import { expect, test } from './support/clinic';
+import { expect, layoutIndependent, test } from './support/clinic';
 import { abrirFormularios } from './support/formulario';
 import { openScreen, systemMessages } from './support/registration';
 import { answerConfirm, openLogin } from './support/session';
@@ -115,17 +115,20 @@ test.describe('screens', () => {
     await checkScreen(page, testInfo, 'finalizado');
   });
 
-  test('the loading overlay announces itself', async ({ page, clinic }, testInfo) => {
-    test.skip(testInfo.project.name !== 'phone', 'the same overlay on every layout');
-    const { held, release } = await holdRequests(page, '/combo/profissao');
-    await enterSession(page, clinic, '/dados/pessoais');
-    await held;
-    const overlay = page.getByRole('dialog', { name: 'Carregando...' });
-    await expect(overlay).toBeVisible();
-    await expect(overlay).toHaveAttribute('aria-live', 'assertive');
-    await expect(overlay).toBeFocused();
-    release();
-    await expectNoOverlay(page);
+  test.describe('the loading overlay', () => {
+    layoutIndependent();
+
+    test('announces itself', async ({ page, clinic }) => {
+      const { held, release } = await holdRequests(page, '/combo/profissao');
+      await enterSession(page, clinic, '/dados/pessoais');
+      await held;
+      const overlay = page.getByRole('dialog', { name: 'Carregando...' });
+      await expect(overlay).toBeVisible();
+      await expect(overlay).toHaveAttribute('aria-live', 'assertive');
+      await expect(overlay).toBeFocused();
+      release();
+      await expectNoOverlay(page);
+    });
   });
 
   // The system font size at its largest (twice the default): text wraps, nothing is cut off.
