@@ -22,11 +22,15 @@ export class FeedbackService {
   private liberar: () => void = () => undefined;
 
   constructor() {
-    // Ready before the first press, once the first screen no longer needs the network.
+    // Ready before the first press, but only once the first screen has finished drawing:
+    // Ionic still renders after the app is stable, and these files are as heavy as the screen.
     void inject(ApplicationRef)
       .whenStable()
-      .then(() => Promise.all([this.loading(), this.alertas()]))
-      .catch(() => undefined);
+      .then(() =>
+        quandoOcioso(
+          () => void Promise.all([this.loading(), this.alertas()]).catch(() => undefined),
+        ),
+      );
   }
 
   private loading(): Promise<LoadingController> {
@@ -128,4 +132,10 @@ export class FeedbackService {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
+}
+
+/** Runs `fn` once the page is idle (within 3 s); a moment later where the browser cannot tell. */
+function quandoOcioso(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 500);
 }
