@@ -168,11 +168,9 @@ export class PacienteService {
   getProfissao(): Promise<ItemCombo[]> {
     return rows(firstValueFrom(this.http.get<unknown>('/combo/profissao')), 'list');
   }
-
   getEstadoCivil(): Promise<ItemCombo[]> {
     return rows(firstValueFrom(this.http.get<unknown>('/combo/estado-civil')), 'list');
   }
-
   getConvenio(): Promise<ItemCombo[]> {
     return rows(firstValueFrom(this.http.get<unknown>('/combo/convenio')), 'list');
   }
