@@ -1,6 +1,7 @@
 // The patient journey the memory and request figures are taken on, driven like a patient would.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { DEMO, field, signIn } from '../../e2e/support/app.js';
+import { DEMO, alertBox, field, signIn } from '../../e2e/support/app.js';
+import { continuar, titulo } from '../../e2e/support/formulario.js';
 
 export interface ClinicSettings {
   servidor: string;
@@ -96,11 +97,15 @@ export async function patientJourney(
   await button('Formulários').click();
   await reach(/\/dados\/formulario/, 'dados/formulario');
   // One "Continuar" per questionnaire; the last one leads home.
-  for (let sent = 0; sent < 10 && !/\/home$/.test(page.url()); sent++) {
+  let shown = await questionnaireShown(page, '');
+  for (let sent = 0; shown !== null; sent++) {
+    if (sent === 10) throw new Error(`still answering questionnaires after 10, on "${shown}"`);
+    await quiet();
+    onStep(`dados/formulario (${shown})`);
     const checkbox = visible(page.locator('ion-content ion-checkbox'));
     if (await checkbox.count()) await checkbox.click();
-    await button('Continuar').click();
-    await quiet();
+    await visible(continuar(page)).click();
+    shown = await questionnaireShown(page, shown);
   }
   await reach(/\/home$/, 'home (after the questionnaires)');
 
@@ -117,6 +122,43 @@ export async function patientJourney(
   await button('Sair').click();
   await visible(page.locator('ion-alert').getByRole('button', { name: 'Sim' })).click();
   await reach(/\/login$/, 'logout');
+}
+
+/**
+ * Waits for what the questionnaire screen shows after "Continuar" on `after` (or, with '', on
+ * opening it): the name of the next questionnaire once it can be answered, or null once home.
+ * The press sends and then loads the next one behind the loading overlay, with the button
+ * disabled; the overlay lets taps through while it fades in, so nothing may be touched before.
+ */
+async function questionnaireShown(page: Page, after: string): Promise<string | null> {
+  const pressed = after ? `after "Continuar" on "${after}"` : 'on opening';
+  const until = Date.now() + 15_000;
+  while (Date.now() < until) {
+    if (/\/home$/.test(page.url())) return null;
+    const alert = alertBox(page);
+    if (await alert.count()) {
+      const message = (await alert.locator('.alert-message').allTextContents()).join(' ').trim();
+      throw new Error(`questionnaires ${pressed}: alert "${message}"`);
+    }
+    if (!(await page.locator('ion-loading').count())) {
+      const reasons = page
+        .locator('ion-content .error-text')
+        .filter({ visible: true, hasText: /\S/ });
+      if (await reasons.count()) {
+        const why = (await reasons.allTextContents()).map((text) => text.trim()).join('; ');
+        throw new Error(`questionnaire "${after}" not sent: ${why}`);
+      }
+      // Read without waiting: while the next one loads, the screen has no title and no button.
+      const [title = ''] = await titulo(page).filter({ visible: true }).allTextContents();
+      const name = title.trim();
+      const ready = continuar(page)
+        .and(page.getByRole('button', { disabled: false }))
+        .filter({ visible: true });
+      if (name && name !== after && (await ready.count())) return name;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no questionnaire to answer ${pressed} (${page.url()})`);
 }
 
 /** JS heap in use after a full garbage collection. */
