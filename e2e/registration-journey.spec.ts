@@ -62,7 +62,13 @@ test.describe('registration run', () => {
     expect(stored).toMatchObject({ complemento: 'Casa 2', naturalidade: 'Santos/SP' });
   });
 
-  for (const url of ['/dados/endereco', '/dados/telefone', '/dados/convenio']) {
+  // Each screen's next one: waiting on it, not on a pattern the screen itself matches, so the
+  // save has been answered before it is read.
+  for (const [url, next] of [
+    ['/dados/endereco', /\/dados\/telefone$/],
+    ['/dados/telefone', /\/home$/],
+    ['/dados/convenio', /\/home$/],
+  ] as const) {
     test(`${url} sends a birth date it cannot read back exactly as read`, async ({
       page,
       clinic,
@@ -70,7 +76,7 @@ test.describe('registration run', () => {
       await recordWith(page, '1001', { dataNasc: '12/05/1980' });
       await openScreen(page, clinic, url);
       await continuar(page);
-      await expect(page).toHaveURL(/\/(dados\/telefone|home)$/);
+      await expect(page).toHaveURL(next);
       expect((await saves(clinic)).map((sent) => sent['dataNasc'])).toEqual(['12/05/1980']);
     });
   }

@@ -4,12 +4,16 @@
  * group instead of list items.
  */
 export function mendSelectPopovers(doc: Document): void {
-  doc.addEventListener('ionPopoverDidPresent', (event) => {
+  const mend = (event: Event): void => {
     const popover = event.target as HTMLElement;
     if (!popover.classList.contains('select-popover')) return;
     popover.setAttribute('role', 'dialog');
     const label = doc.querySelector<HTMLIonSelectElement>('ion-select.select-expanded')?.label;
     if (label) popover.setAttribute('aria-label', label);
     popover.querySelector('ion-select-popover > ion-list')?.setAttribute('role', 'presentation');
-  });
+  };
+  // Before the enter animation, so the list is never read unmended while it slides in; again
+  // once shown, in case the select's expanded class (the label's source) came later.
+  doc.addEventListener('ionPopoverWillPresent', mend);
+  doc.addEventListener('ionPopoverDidPresent', mend);
 }
