@@ -45,9 +45,8 @@ export function policyDirectives(handlers: readonly string[]): Record<string, st
     // Browsers without script-src-attr fall back to script-src for the handler.
     'script-src': ["'self'", ...allowed],
     'script-src-attr': allowed.length > 0 ? allowed : ["'none'"],
-    // Ionic's components and Angular add <style> elements at run time, and the
-    // page carries its critical CSS inline; a nonce cannot fit a page the
-    // service worker keeps and serves again.
+    // Ionic's components and Angular add <style> elements at run time; a nonce
+    // cannot fit a page the service worker keeps and serves again.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:'],
     'font-src': ["'self'"],
