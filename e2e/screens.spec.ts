@@ -65,6 +65,7 @@ test.describe('screens', () => {
     await expect(page.locator('ion-modal')).toBeHidden();
     await page.locator('ion-select', { hasText: 'Estado Civil' }).click();
     await expect(page.locator('ion-popover')).toBeVisible();
+    await expect(page.locator('ion-popover')).toHaveAttribute('aria-label', 'Estado Civil');
     await checkScreen(page, testInfo, 'pessoais-lista');
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
 import { IonControl, accessor, proxy } from './ion-control';
+import { mendSelectPopovers } from './select-popover-aria';
 
 const SELECT_INPUTS = [
   'cancelText',
@@ -41,4 +42,6 @@ export interface IonSelect extends Pick<
 })
 export class IonSelect extends IonControl {}
 defineCustomElement();
+// With the element, so only the screens that show a select carry the mend.
+mendSelectPopovers(document);
 proxy(IonSelect, SELECT_INPUTS, ['open']);

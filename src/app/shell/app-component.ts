@@ -11,7 +11,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { isNativeShell } from './native-shell';
-import { mendSelectPopovers } from './select-popover-aria';
 
 @Component({
   selector: 'app-root',
@@ -28,7 +27,6 @@ export class AppComponent implements OnInit {
     void this.initializeApp();
     void this.startSessionWatchers();
     registerServiceWorker(this.appRef);
-    mendSelectPopovers(document);
   }
 
   /** Follows the other tabs and the idle time; loaded apart, so the first screen never waits. */
