@@ -8,7 +8,7 @@ import {
 } from './support/app';
 import { openLogin, answer } from './support/session';
 import { signIn } from './support/app';
-import { seedStore } from './support/store';
+import { seedStore, storedText } from './support/store';
 import { expect, layoutIndependent, test } from './support/clinic';
 
 const CARREGAR = 'Não foi possível carregar os dados. Tente novamente.';
@@ -137,7 +137,7 @@ test.describe('answers of an unexpected shape', () => {
       await signIn(page);
       // A rule list that is no list of rows is a failed read: no session is opened.
       await expectAlert(page, 'Paciente não foi localizado!');
-      expect(await page.evaluate(() => localStorage.getItem('paciente-id'))).toBeNull();
+      expect(await storedText(page, 'paciente')).toBeNull();
       await expectNoOverlay(page);
     });
 

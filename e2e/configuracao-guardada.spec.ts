@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { configure, expectAlert, expectNoOverlay, field } from './support/app';
 import { expect, test } from './support/clinic';
 import { openLogin } from './support/session';
+import { storedText } from './support/store';
 
 async function preencher(page: Page, servidor: string, banco: string, token: string) {
   await field(page, 'Servidor').fill(servidor);
@@ -43,7 +44,7 @@ test.describe('the probe while settings are stored', () => {
       clinic,
     }) => {
       await openLogin(page, clinic);
-      const guardado = await page.evaluate(() => localStorage.getItem('token-id2'));
+      const guardado = await storedText(page, 'config');
       await page.goto('/configuracao');
       const enviados: string[] = [];
       page.on('request', (request) => {
@@ -53,7 +54,7 @@ test.describe('the probe while settings are stored', () => {
       await expectAlert(page, 'Servidor inválido!');
       await expectNoOverlay(page);
       expect(enviados).toEqual([]);
-      expect(await page.evaluate(() => localStorage.getItem('token-id2'))).toBe(guardado);
+      expect(await storedText(page, 'config')).toBe(guardado);
 
       // The app still reaches its clinic with the settings it had.
       await page.goto('/login');

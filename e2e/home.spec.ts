@@ -1,8 +1,9 @@
 import config from '../playwright.config';
+import { STORE_KEYS } from '../src/app/shell/store-keys';
 import { DEMO, enterSession, expectAlert, expectNoOverlay, field, signIn } from './support/app';
 import { expect, failRequests, test } from './support/clinic';
 import { answer, answerConfirm, loginValues, openLogin, stored } from './support/session';
-import { seedStore } from './support/store';
+import { seedStore, storedText, storedValue } from './support/store';
 
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
@@ -117,7 +118,7 @@ test.describe('home screen', () => {
     await enterSession(page, clinic, '/home', { store: { formularios: [{ codigo: 9 }] } });
     await page.getByRole('button', { name: 'Formulários' }).click();
     await expect(page).toHaveURL(/\/dados\/formulario\?orig=home$/);
-    expect((await stored(page))['lstform6']).toEqual([
+    expect(await storedValue(page, 'formularios')).toEqual([
       { codigo: 1, especialidade: 'Clínica Geral', descricao: 'Anamnese Geral', entrou: false },
       { codigo: 2, especialidade: 'Cardiologia', descricao: 'Hábitos de Vida', entrou: false },
     ]);
@@ -137,7 +138,7 @@ test.describe('home screen', () => {
     );
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    expect((await stored(page))['lstform6']).toEqual([{ codigo: 9 }]);
+    expect(await storedValue(page, 'formularios')).toEqual([{ codigo: 9 }]);
   });
 
   test.describe('receptionist call', () => {
@@ -205,21 +206,21 @@ test.describe('home screen', () => {
       });
       await openLogin(page, clinic);
       await signInAt(page);
-      const token = await page.evaluate(() => localStorage.getItem('token-id2'));
+      const token = await storedText(page, 'config');
       const before = await stored(page);
       expect(before).toMatchObject({
-        lstform6: [{ codigo: 1 }],
-        'pedidos-item': [{ codigo: 'X' }],
+        [STORE_KEYS.formularios.key]: [{ codigo: 1 }],
+        [STORE_KEYS.pedidos.key]: [{ codigo: 'X' }],
       });
 
       await page.getByRole('button', { name: 'Sair' }).click();
       await answerConfirm(page, 'Deseja sair do app?', 'Sim');
       await expect(page).toHaveURL(/\/login$/);
       const kept = { ...before };
-      delete kept['paciente-id'];
-      delete kept['params'];
+      delete kept[STORE_KEYS.paciente.key];
+      delete kept[STORE_KEYS.params.key];
       expect(await stored(page)).toEqual(kept);
-      expect(await page.evaluate(() => localStorage.getItem('token-id2'))).toBe(token);
+      expect(await storedText(page, 'config')).toBe(token);
 
       // The login screen is the one left in the stack: user and clinic stay, the code does not.
       expect(await loginValues(page)).toEqual({

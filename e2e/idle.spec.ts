@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import { STORE_KEYS } from '../src/app/shell/store-keys';
 import { DEMO, field, signIn, startSession } from './support/app';
 import { holdRequests } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { openScreen, systemMessages } from './support/registration';
+import { storedText } from './support/store';
 
 const MINUTO = 60_000;
 const aviso = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Você ainda está aí?' });
@@ -14,8 +16,8 @@ async function expectSaiu(page: Page): Promise<void> {
   await expect(field(page, 'Código do paciente')).toHaveValue('');
   await expect(field(page, 'Usuário')).toHaveValue(DEMO.usuario);
   const chaves = await page.evaluate(() => Object.keys({ ...localStorage }));
-  expect(chaves).not.toContain('paciente-id');
-  expect(chaves).not.toContain('params');
+  expect(chaves).not.toContain(STORE_KEYS.paciente.key);
+  expect(chaves).not.toContain(STORE_KEYS.params.key);
 }
 
 test.describe('a session left alone', () => {
@@ -93,9 +95,7 @@ test.describe('a session left alone', () => {
     await page.clock.runFor(10 * MINUTO);
     await expect(aviso(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
-    expect(await page.evaluate(() => localStorage.getItem('paciente-id'))).toBe(
-      JSON.stringify(DEMO.paciente),
-    );
+    expect(await storedText(page, 'paciente')).toBe(JSON.stringify(DEMO.paciente));
     // Signing in from there is input like any other.
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);

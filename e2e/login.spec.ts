@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { DEMO, clinicaSelect, expectAlert, expectNoOverlay, field, signIn } from './support/app';
 import { expect, failRequests, test } from './support/clinic';
 import { answer, openLogin, stored } from './support/session';
+import { storedValue } from './support/store';
 
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
@@ -115,11 +116,10 @@ test.describe('login screen', () => {
     await signIn(page);
     await expect(page).toHaveURL(/\/home$/);
     await expectNoOverlay(page);
-    const keys = await stored(page);
-    expect(keys['paciente-id']).toBe(DEMO.paciente);
-    expect(keys['clinica-id']).toBe(1);
-    expect(keys['usuario']).toMatchObject({ usuario: 'recepcao', permissao: 1 });
-    expect(Array.isArray(keys['params'])).toBe(true);
+    expect(await storedValue(page, 'paciente')).toBe(DEMO.paciente);
+    expect(await storedValue(page, 'clinica')).toBe(1);
+    expect(await storedValue(page, 'usuario')).toMatchObject({ usuario: 'recepcao', permissao: 1 });
+    expect(Array.isArray(await storedValue(page, 'params'))).toBe(true);
     const paths = (await clinic.log()).map((entry) => `${entry.metodo} ${entry.caminho}`);
     expect(paths.filter((p) => /\/(agenda|usuario|parametros)/.test(p)).slice(0, 3)).toEqual([
       'GET /agenda/1001',
@@ -151,7 +151,7 @@ test.describe('login screen', () => {
     ]);
     await signIn(page, { clinica: 'Clínica Medvora - Vila Mariana' });
     await expect(page).toHaveURL(/\/home$/);
-    expect((await stored(page))['clinica-id']).toBe('VM');
+    expect(await storedValue(page, 'clinica')).toBe('VM');
   });
 
   test('an empty patient code shows the overlay only and asks nothing', async ({

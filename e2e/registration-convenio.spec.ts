@@ -8,9 +8,9 @@ import {
   saves,
   selectText,
 } from './support/registration';
+import { storedText } from './support/store';
 
-const lista = (page: import('@playwright/test').Page) =>
-  page.evaluate(() => localStorage.getItem('lstform6'));
+const lista = (page: import('@playwright/test').Page) => storedText(page, 'formularios');
 
 test.describe('health-plan screen', () => {
   test('plan "001" disables holder and card number, which are still saved', async ({

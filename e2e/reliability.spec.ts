@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, field } from './support/app';
-import type { Seed } from './support/store';
+import { storedValue, type Seed } from './support/store';
 import { button, leaf, screen, storedCart } from './support/atendimento';
 import { expect, layoutIndependent, test } from './support/clinic';
 import { FAULTS, inject } from './support/faults';
@@ -397,7 +397,7 @@ const convenioFormularios: Caso = {
   done: async ({ page, clinic }) => {
     await shown(page, /\/home$/);
     expect((await saves(clinic)).at(-1)?.['titularConvenio']).toBe('Ana B. Souza');
-    const lista = await page.evaluate(() => JSON.parse(localStorage.getItem('lstform6') ?? 'null'));
+    const lista = await storedValue(page, 'formularios');
     expect(lista).toEqual(await listaDoServidor(page, clinic));
   },
 };

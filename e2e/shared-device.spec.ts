@@ -3,11 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.cjs';
+import { STORE_KEYS } from '../src/app/shell/store-keys';
 import { DEMO, configure, field, signIn, startSession } from './support/app';
 import { settled } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { stored } from './support/session';
-import { seedStore } from './support/store';
+import { seedStore, storedValue } from './support/store';
 
 const B = '1003';
 const CPF_A = '123.456.789-09';
@@ -58,8 +59,8 @@ test.describe('one session for every tab of the device', () => {
     await expect(outra).toHaveURL(/\/home$/);
     await expectLoginComoLogout(page);
     const deB = await stored(outra);
-    expect(deB['paciente-id']).toBe(B);
-    expect(deB['pedidos-item']).toEqual([]);
+    expect(deB[STORE_KEYS.paciente.key]).toBe(B);
+    expect(deB[STORE_KEYS.pedidos.key]).toEqual([]);
     expect(await stored(page)).toEqual(deB);
 
     // New settings stored in the other tab: the first one goes to the login once they are opened.
@@ -81,11 +82,12 @@ test("the questionnaire list is kept for its own patient and removed at another 
   await sair(page);
   await signIn(page);
   await expect(page).toHaveURL(/\/home$/);
-  expect((await stored(page))['lstform6']).toEqual(lista);
+  expect(await storedValue(page, 'formularios')).toEqual(lista);
   await sair(page);
   await signIn(page, { paciente: B });
   await expect(page).toHaveURL(/\/home$/);
-  expect(await stored(page)).not.toHaveProperty('lstform6');
+  // As one key, not a dotted path.
+  expect(await stored(page)).not.toHaveProperty([STORE_KEYS.formularios.key]);
 });
 
 /** Every file under the folder, as raw text (binary bytes read as Latin-1). */

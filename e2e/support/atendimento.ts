@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { screenOfAddress } from './stack';
+import { storedValue } from './store';
 
 /** The screen on top of the stack (Ionic keeps the ones below hidden in the page). */
 export function screen(page: Page): Locator {
@@ -27,9 +28,8 @@ export function rows(page: Page): Locator {
 }
 
 /** The cart as the app stored it on the device. */
-export async function storedCart(page: Page): Promise<unknown> {
-  const text = await page.evaluate(() => localStorage.getItem('pedidos-item'));
-  return text === null ? null : (JSON.parse(text) as unknown);
+export function storedCart(page: Page) {
+  return storedValue(page, 'pedidos');
 }
 
 /** Waits until the screen of the address is shown alone (no page transition under way) and no overlay is up. */

@@ -1,9 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 import { seedSession } from './app';
-import { seedStore } from './store';
+import { seedStore, storedValue } from './store';
 import { clinicHeaders, type Clinic } from './clinic';
 
-/** One entry of the questionnaire list under "lstform6". */
+/** One entry of the questionnaire list the store keeps. */
 export interface ListaItem {
   codigo: unknown;
   especialidade: unknown;
@@ -54,7 +54,7 @@ export async function guardarLista(page: Page, lista: ListaItem[] | null): Promi
 
 /** The list as stored now, null when the key is absent. */
 export async function listaGuardada(page: Page): Promise<ListaItem[] | null> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('lstform6') ?? 'null') as ListaItem[]);
+  return storedValue(page, 'formularios');
 }
 
 /** The questionnaire's title in the toolbar. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { STORE_KEYS } from '../../src/app/shell/store-keys';
 import { clinicaSelect, configure, expectNoOverlay, field } from './app';
 import type { Clinic } from './clinic';
 import { expect } from './clinic';
@@ -11,7 +12,7 @@ export async function stored(page: Page): Promise<Record<string, unknown>> {
   const entries = await page.evaluate(() => Object.entries({ ...localStorage }));
   return Object.fromEntries(
     entries
-      .filter(([key]) => key !== 'token-id2' && key !== 'ultima-entrada')
+      .filter(([key]) => key !== STORE_KEYS.config.key && key !== STORE_KEYS.ultimaEntrada.key)
       .map(([key, text]) => [key, JSON.parse(text) as unknown]),
   );
 }

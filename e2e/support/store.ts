@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
-import { STORE_KEYS } from '../../src/app/shell/store-keys';
+import { STORE_KEYS, type StoreKeyDef } from '../../src/app/shell/store-keys';
 
-// The token is sealed at rest: it goes in through the configuration screen only.
-type Seedable = Exclude<keyof typeof STORE_KEYS, 'config'>;
+type StoreName = keyof typeof STORE_KEYS;
+
+// The token is sealed at rest: it goes in through the configuration screen only, and its
+// stored text is no JSON.
+type Seedable = Exclude<StoreName, 'config'>;
+
+/** The type of value the key's definition declares. */
+type ValueOf<N extends StoreName> = (typeof STORE_KEYS)[N] extends StoreKeyDef<infer T> ? T : never;
 
 /** Values to put in the app's store, by key name; null removes the key. */
 export type Seed = Partial<Record<Seedable, unknown>>;
@@ -31,4 +37,19 @@ export async function seedStore(page: Page, seed: Seed): Promise<void> {
     },
     [entries, marker] as const,
   );
+}
+
+/** The text stored under the key now, as the app wrote it; null when the key is absent. */
+export function storedText(page: Page, name: StoreName): Promise<string | null> {
+  // The callback runs in the page: the key text goes in as its argument.
+  return page.evaluate((key) => localStorage.getItem(key), STORE_KEYS[name].key);
+}
+
+/** The value stored under the key now, parsed; null when the key is absent. */
+export async function storedValue<N extends Seedable>(
+  page: Page,
+  name: N,
+): Promise<ValueOf<N> | null> {
+  const text = await storedText(page, name);
+  return text === null ? null : (JSON.parse(text) as ValueOf<N>);
 }
