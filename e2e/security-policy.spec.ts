@@ -63,7 +63,7 @@ test.describe('content security policy', () => {
 
     const policy = (await page.goto('/'))?.headers()['content-security-policy'] ?? '';
     expect(policy).toContain("script-src 'self'");
-    // The styles arrive: the inline loader of the stylesheet ran.
+    // The styles apply: no style sheet is left on the print medium that an inline loader would lift.
     await expect(page).toHaveURL(/\/configuracao$/);
     await expect
       .poll(() =>
