@@ -128,6 +128,9 @@ test.describe('content security policy', () => {
     const [pedido] = await clinic.sent('POST', '/atendimento/solicitar');
     expect(pedido?.status).toBe(200);
     expect(lookups.length).toBeGreaterThan(0);
+    // On the production build (npm run test:policy) the lookups went to the public addresses.
+    if (process.env['E2E_PUBLIC_LOOKUPS'] === '1')
+      expect(lookups.filter((url) => url.startsWith('https://'))).not.toEqual([]);
     expect(reports).toEqual([]);
   });
 
