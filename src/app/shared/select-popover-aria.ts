@@ -4,16 +4,14 @@
  * group instead of list items.
  */
 export function mendSelectPopovers(doc: Document): void {
-  const mend = (event: Event): void => {
+  // Before the enter animation, so the list is never read unmended while it slides in; by then
+  // the list is drawn and the select carries its expanded class.
+  doc.addEventListener('ionPopoverWillPresent', (event) => {
     const popover = event.target as HTMLElement;
     if (!popover.classList.contains('select-popover')) return;
     popover.setAttribute('role', 'dialog');
     const label = doc.querySelector<HTMLIonSelectElement>('ion-select.select-expanded')?.label;
     if (label) popover.setAttribute('aria-label', label);
     popover.querySelector('ion-select-popover > ion-list')?.setAttribute('role', 'presentation');
-  };
-  // Before the enter animation, so the list is never read unmended while it slides in; again
-  // once shown, in case the select's expanded class (the label's source) came later.
-  doc.addEventListener('ionPopoverWillPresent', mend);
-  doc.addEventListener('ionPopoverDidPresent', mend);
+  });
 }
