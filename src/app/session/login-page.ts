@@ -1,18 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonInput } from '../shared/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { EntradaService, Recusa } from './entrada-service';
 import { Clinica, JsonValue } from './paciente-models';
 import { PacienteService } from './paciente-service';
+
+/** A value is missing as a required field's check has it: absent, or an empty text or list. */
+function vazio(value: unknown): boolean {
+  return (
+    value == null || ((typeof value === 'string' || Array.isArray(value)) && value.length === 0)
+  );
+}
 
 /** Label of a clinic option: its `descricao`, or its `clinica` when that is the empty text. */
 export function nomeClinica(descricao: string | null | undefined, clinica?: string | null): string {
@@ -24,10 +27,12 @@ export function nomeClinica(descricao: string | null | undefined, clinica?: stri
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonButton, IonFooter],
+  // Native inputs: Ionic's input and item components and Angular's forms would more than
+  // double what this first screen downloads.
+  imports: [IonContent, IonButton, IonFooter],
 })
 export class LoginPage {
-  private readonly paciente = inject(PacienteService);
+  private readonly pacientes = inject(PacienteService);
   private readonly entrada = inject(EntradaService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
@@ -39,11 +44,10 @@ export class LoginPage {
   protected readonly clinicas = signal<Clinica[]>([]);
   /** Whether the list still shows its placeholder, drawn in the placeholder's colour. */
   protected readonly semClinica = signal(true);
-  protected readonly form = new FormGroup({
-    paciente: new FormControl('', { nonNullable: true, validators: Validators.required }),
-    usuario: new FormControl<string | null>(null),
-    clinica: new FormControl<JsonValue>('', Validators.required),
-  });
+  // The form's three fields: no user login until one is typed, the clinic as its `codigo`.
+  protected readonly paciente = signal('');
+  protected readonly usuario = signal<string | null>(null);
+  private readonly clinica = signal<JsonValue>('');
 
   constructor() {
     void this.carregarClinicas();
@@ -51,21 +55,22 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     // Shown again after a logout: the next person must not reopen the last session.
-    if (this.jaMostrada) this.form.controls.paciente.setValue('');
+    if (this.jaMostrada) this.paciente.set('');
     this.jaMostrada = true;
   }
 
   private readonly entrando = new TrabalhoUnico();
 
-  protected onSubmit(): Promise<void> {
+  protected onSubmit(event: Event): Promise<void> {
+    event.preventDefault();
     return this.entrando.rodar(() => this.buscarPaciente());
   }
 
   private async buscarPaciente(): Promise<void> {
     await this.feedback.withLoading('Buscando paciente...', async () => {
       if (this.clinicas().length === 0) await this.carregarClinicas();
-      if (this.form.invalid) return;
-      const { paciente, usuario, clinica } = this.form.getRawValue();
+      const [paciente, usuario, clinica] = [this.paciente(), this.usuario(), this.clinica()];
+      if (vazio(paciente) || vazio(clinica)) return;
       try {
         await this.entrada.entrar(paciente, usuario ?? '', clinica);
         await this.router.navigateByUrl('/home');
@@ -75,6 +80,17 @@ export class LoginPage {
         );
       }
     });
+  }
+
+  protected valorDe(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  protected onEscolherClinica(event: Event): void {
+    // The first option is the placeholder, the others follow the list in order.
+    const escolhida = this.clinicas()[(event.target as HTMLSelectElement).selectedIndex - 1];
+    this.clinica.set(escolhida ? escolhida.codigo : '');
+    this.semClinica.set(escolhida === undefined);
   }
 
   /** Opening the list while it is empty fetches it again instead, then opens it. */
@@ -101,7 +117,7 @@ export class LoginPage {
 
   /** Fetches the clinic list (once at a time); a failure is told to the patient. */
   private carregarClinicas(): Promise<boolean> {
-    this.carregando ??= this.paciente
+    this.carregando ??= this.pacientes
       .getClinicas()
       .then((rows) => {
         if (!Array.isArray(rows)) throw new Error('Unexpected clinic list');

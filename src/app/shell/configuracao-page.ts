@@ -1,78 +1,74 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '../shared/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConfigService } from './config-service';
 import { FeedbackService, MENSAGENS } from './feedback-service';
 import { TrabalhoUnico } from './trabalho-unico';
 
+/** The three values as typed (nothing trimmed); null while any is empty. */
+function lerConfiguracao(
+  form: HTMLFormElement,
+): { url: string; banco: string; token: string } | null {
+  const valor = (name: string) => {
+    const campo = form.elements.namedItem(name);
+    return campo instanceof HTMLInputElement ? campo.value : '';
+  };
+  const lido = { url: valor('url'), banco: valor('banco'), token: valor('token') };
+  return lido.url && lido.banco && lido.token ? lido : null;
+}
+
 @Component({
   selector: 'app-configuracao',
   templateUrl: './configuracao-page.html',
   styleUrl: './configuracao-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-  ],
+  // Native inputs: Ionic's input and item components and Angular's forms would more than
+  // double what this first screen downloads.
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
 })
 export class ConfiguracaoPage {
   private readonly config = inject(ConfigService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
-
-  protected readonly form = inject(NonNullableFormBuilder).group({
-    url: ['', Validators.required],
-    banco: ['', Validators.required],
-    token: ['', Validators.required],
-  });
+  private readonly formulario = viewChild.required<ElementRef<HTMLFormElement>>('formulario');
 
   ionViewWillLeave(): void {
     // The screen stays in the stack (and comes back with Back): no input may keep the token.
-    this.form.reset();
+    this.formulario().nativeElement.reset();
   }
 
   private readonly salvando = new TrabalhoUnico();
 
-  protected onSubmit(): Promise<void> {
-    return this.salvando.rodar(() => this.salvar());
+  protected onSubmit(event: Event, form: HTMLFormElement): Promise<void> {
+    event.preventDefault();
+    return this.salvando.rodar(() => this.salvar(form));
   }
 
-  private async salvar(): Promise<void> {
+  private async salvar(form: HTMLFormElement): Promise<void> {
     await this.feedback.withLoading('Verificando servidor', async () => {
-      if (this.form.invalid) return;
+      const lido = lerConfiguracao(form);
+      if (!lido) return;
       if (!this.config.canStoreSecurely()) {
         void this.feedback.showError(MENSAGENS.https);
         return;
       }
-      const { url, token, banco } = this.form.getRawValue();
       try {
-        await this.config.check({ url, token, banco });
+        await this.config.check(lido);
       } catch {
         void this.feedback.showError(MENSAGENS.servidor);
         return;
       }
       try {
-        await this.config.set({ url, token, banco });
+        await this.config.set(lido);
       } catch {
         void this.feedback.showError(MENSAGENS.https);
         return;
       }
-      this.form.reset();
+      form.reset();
       await this.router.navigateByUrl('/login');
     });
   }
