@@ -1,5 +1,6 @@
 import { isNativeShell } from './native-shell';
 import { STORE_KEYS } from './store-keys';
+import { readKeyEarly } from './token-vault';
 
 /** The screens a start can open on, each loaded on first use; the routes load them from here. */
 export const TELAS = {
@@ -41,17 +42,20 @@ export function enderecoAberto(): string {
 export function anteciparPrimeiraTela(): void {
   // The native shell's store is read asynchronously, and its files are on the device.
   if (isNativeShell()) return;
-  let tela: PrimeiraTela;
+  let guardado: Guardado;
   try {
     // Read without opening the token: that it is there is enough for a guess.
-    tela = primeiraTela(enderecoAberto(), {
+    guardado = {
       config: localStorage.getItem(STORE_KEYS.config.key) !== null,
       paciente: localStorage.getItem(STORE_KEYS.paciente.key) !== null,
-    });
+    };
   } catch {
     // Storage blocked: the router finds out on its own.
     return;
   }
+  // The store opens the sealed settings before the first navigation.
+  if (guardado.config) readKeyEarly();
+  const tela = primeiraTela(enderecoAberto(), guardado);
   if (tela === null) return;
   pedirArquivos(document, tela);
   // A failure here is the router's to report, when it asks for the same module.

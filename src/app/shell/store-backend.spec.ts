@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { WebStoreBackend } from './store-backend';
+import { readKeyEarly } from './token-vault';
 
 function memoryStorage(): Storage {
   const map = new Map<string, string>();
@@ -52,7 +53,43 @@ describe('WebStoreBackend', () => {
       await expect(new WebStoreBackend(storage).write('token-id2', config)).rejects.toThrow();
       expect(storage.length).toBe(0);
     } finally {
+      // `subtle` may live on the prototype: then the own property set above just goes.
       if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+      else delete (globalThis.crypto as { subtle?: SubtleCrypto }).subtle;
     }
+  });
+
+  describe('with the key read early, as the app does while it starts', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('opens the settings with that key, asking the database once', async () => {
+      const storage = memoryStorage();
+      await new WebStoreBackend(storage).write('token-id2', config);
+      const open = vi.spyOn(indexedDB, 'open');
+      readKeyEarly();
+      const loaded = await new WebStoreBackend(storage).load();
+      expect(loaded.get('token-id2')).toBe(config);
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['finds no key', () => undefined],
+      [
+        'cannot open the database',
+        () =>
+          vi.spyOn(indexedDB, 'open').mockImplementationOnce(() => {
+            throw new Error('blocked');
+          }),
+      ],
+    ])('that %s leaves the vault to read or make its own', async (_caso, prepare) => {
+      const storage = memoryStorage();
+      await new Promise(
+        (resolve) => (indexedDB.deleteDatabase('medvora-vault').onsuccess = resolve),
+      );
+      prepare();
+      readKeyEarly();
+      await new WebStoreBackend(storage).write('token-id2', config);
+      expect((await new WebStoreBackend(storage).load()).get('token-id2')).toBe(config);
+    });
   });
 });

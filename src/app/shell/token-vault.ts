@@ -21,6 +21,37 @@ async function openVault(): Promise<IDBDatabase> {
   return request(open);
 }
 
+async function readKey(db: IDBDatabase): Promise<unknown> {
+  return request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+}
+
+let earlyKey: Promise<CryptoKey | null> | null = null;
+
+/**
+ * Starts reading the stored key while the app is still starting, so the store's first
+ * unsealing does not wait for the database: on a slow tablet it would sit idle meanwhile.
+ * Only reads; a missing key is made by the vault as before.
+ */
+export function readKeyEarly(): void {
+  if (!canSeal()) return;
+  earlyKey = (async () => {
+    const db = await openVault();
+    try {
+      const found = await readKey(db);
+      return found instanceof CryptoKey ? found : null;
+    } finally {
+      db.close();
+    }
+  })().catch(() => null);
+}
+
+/** The key read early, once: a later vault reads the database itself. */
+function takeEarlyKey(): Promise<CryptoKey | null> | null {
+  const early = earlyKey;
+  earlyKey = null;
+  return early;
+}
+
 const toB64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromB64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
@@ -33,9 +64,11 @@ export class TokenVault {
 
   private getKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
+      const early = await takeEarlyKey();
+      if (early) return early;
       const db = await openVault();
       try {
-        const found = await request(db.transaction(DB_STORE).objectStore(DB_STORE).get(KEY_ID));
+        const found = await readKey(db);
         if (found instanceof CryptoKey) return found;
         const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
           'encrypt',
