@@ -1,11 +1,9 @@
-import { registerLocaleData } from '@angular/common';
 import {
   HTTP_INTERCEPTORS,
   provideHttpClient,
   withFetch,
   withInterceptorsFromDi,
 } from '@angular/common/http';
-import localePt from '@angular/common/locales/pt';
 import {
   ApplicationConfig,
   LOCALE_ID,
@@ -23,14 +21,14 @@ import { DataService } from './data-service';
 import { provideFocoNoTitulo } from './foco-titulo';
 import { ServerInterceptor } from './server-interceptor';
 
-registerLocaleData(localePt, 'pt-BR');
-
 export const APP_CONFIG: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({ animated: globalThis.medvoraAnimated ?? true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // No locale data is registered: dates and numbers are written by our own helpers, and the
+    // data would weigh on the first download. A screen that uses Angular's pipes registers it.
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Guards answer from the store's memory, so it is loaded before the first navigation.
     provideAppInitializer(async () => {
