@@ -4,13 +4,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { clipboardOutline, logOut, personOutline } from 'ionicons/icons';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { formatDia, formatHora } from './local-date-time';
 import { Horario } from './paciente-models';
@@ -21,16 +18,7 @@ import { PacienteService } from './paciente-service';
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSpinner,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSpinner],
 })
 export class HomePage {
   private readonly paciente = inject(PacienteService);
@@ -47,7 +35,6 @@ export class HomePage {
   protected readonly buscandoFormularios = signal(false);
 
   constructor() {
-    addIcons({ logOut, personOutline, clipboardOutline });
     this.lerHorario();
   }
 
