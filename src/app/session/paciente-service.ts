@@ -7,7 +7,7 @@ import {
   mappingModel,
   mappingRespostas,
 } from '../registration/formulario/questionario-mapping';
-import { ClinicasAntecipadas } from '../shell/clinicas-antecipadas';
+import { PedidosAntecipados } from '../shell/pedidos-antecipados';
 import { DataService } from '../shell/data-service';
 import { seg } from '../shell/seg';
 import { LOGOUT_KEYS, STORE_KEYS } from '../shell/store-keys';
@@ -39,7 +39,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class PacienteService {
   private readonly http = inject(HttpClient);
-  private readonly antecipadas = inject(ClinicasAntecipadas);
+  private readonly antecipados = inject(PedidosAntecipados);
   private readonly data = inject(DataService);
 
   private readonly registro = new FilaRegistro();
@@ -119,7 +119,8 @@ export class PacienteService {
   }
 
   getClinicas(): Promise<Clinica[]> {
-    const pedido = this.antecipadas.tomar() ?? firstValueFrom(this.http.get<unknown>('/clinica'));
+    const pedido =
+      this.antecipados.tomar('/clinica') ?? firstValueFrom(this.http.get<unknown>('/clinica'));
     return rows(pedido, 'clinic list');
   }
 
@@ -132,7 +133,9 @@ export class PacienteService {
    * server's mark of none); rejects an answer without a readable one.
    */
   async getHorario(): Promise<Horario> {
-    const agenda = await firstValueFrom(this.http.get<Agenda | null>(`/agenda/${seg(this.get())}`));
+    const caminho = `/agenda/${seg(this.get())}`;
+    const agenda = (await (this.antecipados.tomar(caminho) ??
+      firstValueFrom(this.http.get<unknown>(caminho)))) as Agenda | null;
     const semAgenda = agenda?.agenda === SEM_AGENDA;
     const horario = semAgenda ? null : parseLocalDateTime(agenda?.agenda);
     // An answer without a readable appointment is a failed read, not a time to show.

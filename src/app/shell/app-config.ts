@@ -16,7 +16,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
-import { ClinicasAntecipadas } from './clinicas-antecipadas';
+import { PedidosAntecipados } from './pedidos-antecipados';
 import { DataService } from './data-service';
 import { provideFocoNoTitulo } from './foco-titulo';
 import { ServerInterceptor } from './server-interceptor';
@@ -32,9 +32,9 @@ export const APP_CONFIG: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Guards answer from the store's memory, so it is loaded before the first navigation.
     provideAppInitializer(async () => {
-      const [data, antecipadas] = [inject(DataService), inject(ClinicasAntecipadas)];
+      const [data, antecipados] = [inject(DataService), inject(PedidosAntecipados)];
       await data.load();
-      antecipadas.iniciar();
+      antecipados.iniciar();
     }),
     // Fetch, so each request can keep its answer out of the disk cache.
     provideHttpClient(withFetch(), withInterceptorsFromDi()),

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { PacienteService } from '../session/paciente-service';
 import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
-import { ClinicasAntecipadas } from './clinicas-antecipadas';
+import { PedidosAntecipados } from './pedidos-antecipados';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -13,7 +13,7 @@ class BlankPage {}
 const SERVIDOR = { url: 'http://clinica.test', token: 't', banco: 'b' };
 const LISTA = [{ clinica: '1', descricao: 'Centro' }];
 
-/** The app started at `path` with `entries` in its store, past the step that asks for the list. */
+/** The app started at `path` with `entries` in its store, past the step that asks ahead. */
 function iniciar(path: string, entries: StoreSeed) {
   history.replaceState(null, '', path);
   TestBed.configureTestingModule({
@@ -24,7 +24,7 @@ function iniciar(path: string, entries: StoreSeed) {
       provideRouter([{ path: '**', component: BlankPage }]),
     ],
   });
-  TestBed.inject(ClinicasAntecipadas).iniciar();
+  TestBed.inject(PedidosAntecipados).iniciar();
   return {
     backend: TestBed.inject(HttpTestingController),
     paciente: TestBed.inject(PacienteService),
@@ -64,6 +64,8 @@ describe('the clinic list asked for at start', () => {
   ])('is not asked for with %s', async (_caso, path, entries) => {
     const { backend } = iniciar(path, entries);
     backend.expectNone('/clinica');
+    // The home screen's own read, which the next group is about.
+    backend.match(() => true);
   });
 
   it('is dropped, untaken, once the first navigation is over', async () => {
@@ -73,5 +75,46 @@ describe('the clinic list asked for at start', () => {
     const lida = paciente.getClinicas();
     backend.expectOne('/clinica').flush([]);
     expect(await lida).toEqual([]);
+  });
+});
+
+describe("the home screen's appointment asked for at start", () => {
+  const SESSAO = { config: SERVIDOR, paciente: 'A 7/1' };
+  const AGENDA = { agenda: '2026-12-24T14:05:00', nome: 'Ana', nomeMedico: null };
+
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    history.replaceState(null, '', '/');
+  });
+
+  it.each(['/', '/home'])(
+    'is asked for once on the way from %s, and home takes it',
+    async (path) => {
+      const { backend, paciente } = iniciar(path, SESSAO);
+      const pedido = backend.expectOne('/agenda/A%207%2F1');
+      const lida = paciente.getHorario();
+      backend.expectNone('/agenda/A%207%2F1');
+      pedido.flush(AGENDA);
+      expect((await lida).nome).toBe('Ana');
+    },
+  );
+
+  it.each([
+    ['a screen deeper in', '/dados/pessoais'],
+    ['the login screen', '/login'],
+  ])('is not asked for on the way to %s', async (_caso, path) => {
+    const { backend } = iniciar(path, SESSAO);
+    backend.expectNone((request) => request.url.startsWith('/agenda/'));
+    // The login screen's clinic list, which the group above is about.
+    backend.match(() => true);
+  });
+
+  it('is not handed to another patient signed in meanwhile', async () => {
+    const { backend, paciente } = iniciar('/home', SESSAO);
+    backend.expectOne('/agenda/A%207%2F1').flush(AGENDA);
+    paciente.set('1002');
+    const lida = paciente.getHorario();
+    backend.expectOne('/agenda/1002').flush({ ...AGENDA, nome: 'Bruno' });
+    expect((await lida).nome).toBe('Bruno');
   });
 });

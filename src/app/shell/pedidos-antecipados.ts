@@ -5,32 +5,37 @@ import { filter, firstValueFrom, take } from 'rxjs';
 import { ConfigService } from './config-service';
 import { DataService } from './data-service';
 import { enderecoAberto, primeiraTela } from './primeira-tela';
+import { seg } from './seg';
 import { STORE_KEYS } from './store-keys';
 
 /**
- * The clinic list asked for as soon as the store is open when the app starts on the login
- * screen, a round trip before the screen itself could ask. Only that first screen takes it:
- * once the first navigation is over, nothing older than a screen's own request is handed out.
+ * The first screen's own read, asked for as soon as the store is open when the app starts on
+ * that screen (the login screen's clinic list, the home screen's appointment): a round trip and
+ * the screen's files before the screen itself could ask. Only that first screen takes it: once
+ * the first navigation is over, nothing older than a screen's own request is handed out.
  */
 @Injectable({ providedIn: 'root' })
-export class ClinicasAntecipadas {
+export class PedidosAntecipados {
   private readonly http = inject(HttpClient);
   private readonly config = inject(ConfigService);
   private readonly data = inject(DataService);
   private readonly router = inject(Router);
-  private pendente: Promise<unknown> | null = null;
+  private pendente: { caminho: string; pedido: Promise<unknown> } | null = null;
 
   /** Call once the store is loaded, before the first navigation. */
   iniciar(): void {
+    const paciente = this.data.getValue(STORE_KEYS.paciente);
     const tela = primeiraTela(enderecoAberto(), {
       config: this.config.is(),
-      paciente: this.data.getValue(STORE_KEYS.paciente) !== null,
+      paciente: paciente !== null,
     });
-    if (tela !== 'login') return;
-    const pedido = firstValueFrom(this.http.get<unknown>('/clinica'));
+    const caminho =
+      tela === 'login' ? '/clinica' : tela === 'home' ? `/agenda/${seg(paciente)}` : null;
+    if (caminho === null) return;
+    const pedido = firstValueFrom(this.http.get<unknown>(caminho));
     // Whoever takes it reports a failure; untaken, it must not surface as unhandled.
     pedido.catch(() => undefined);
-    this.pendente = pedido;
+    this.pendente = { caminho, pedido };
     this.router.events
       .pipe(
         filter((event) => event instanceof NavigationEnd),
@@ -39,10 +44,11 @@ export class ClinicasAntecipadas {
       .subscribe(() => (this.pendente = null));
   }
 
-  /** The list asked for at start, once; null when there is none to take. */
-  tomar(): Promise<unknown> | null {
-    const pedido = this.pendente;
+  /** The read of `caminho` asked for at start, once; null when there is none to take. */
+  tomar(caminho: string): Promise<unknown> | null {
+    const pendente = this.pendente;
+    if (pendente?.caminho !== caminho) return null;
     this.pendente = null;
-    return pedido;
+    return pendente.pedido;
   }
 }
