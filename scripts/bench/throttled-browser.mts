@@ -88,7 +88,12 @@ export async function launchThrottledBrowser(
       socket.close();
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
-      fs.rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes can still write into the profile just after it exits.
+      try {
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        console.error(`[bench] profile ${profile} left behind: ${String(error)}`);
+      }
     },
   };
 }
