@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,7 @@ import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { EntradaService, Recusa } from './entrada-service';
-import { Clinica, JsonValue } from './paciente-models';
+import { Clinica } from './paciente-models';
 import { PacienteService } from './paciente-service';
 
 /** A value is missing as a required field's check has it: absent, or an empty text or list. */
@@ -42,12 +42,12 @@ export class LoginPage {
   protected readonly versaoId = APP_VERSION;
   protected readonly nomeClinica = nomeClinica;
   protected readonly clinicas = signal<Clinica[]>([]);
-  /** Whether the list still shows its placeholder, drawn in the placeholder's colour. */
-  protected readonly semClinica = signal(true);
-  // The form's three fields: no user login until one is typed, the clinic as its `codigo`.
+  // The form's fields: no user login until one is typed, no clinic row until one is chosen.
   protected readonly paciente = signal('');
   protected readonly usuario = signal<string | null>(null);
-  private readonly clinica = signal<JsonValue>('');
+  private readonly escolhida = signal<Clinica | undefined>(undefined);
+  /** Whether the list still shows its placeholder, drawn in the placeholder's colour. */
+  protected readonly semClinica = computed(() => this.escolhida() === undefined);
 
   constructor() {
     void this.carregarClinicas();
@@ -69,7 +69,8 @@ export class LoginPage {
   private async buscarPaciente(): Promise<void> {
     await this.feedback.withLoading('Buscando paciente...', async () => {
       if (this.clinicas().length === 0) await this.carregarClinicas();
-      const [paciente, usuario, clinica] = [this.paciente(), this.usuario(), this.clinica()];
+      const [paciente, usuario] = [this.paciente(), this.usuario()];
+      const clinica = this.escolhida()?.codigo ?? '';
       if (vazio(paciente) || vazio(clinica)) return;
       try {
         await this.entrada.entrar(paciente, usuario ?? '', clinica);
@@ -88,9 +89,7 @@ export class LoginPage {
 
   protected onEscolherClinica(event: Event): void {
     // The first option is the placeholder, the others follow the list in order.
-    const escolhida = this.clinicas()[(event.target as HTMLSelectElement).selectedIndex - 1];
-    this.clinica.set(escolhida ? escolhida.codigo : '');
-    this.semClinica.set(escolhida === undefined);
+    this.escolhida.set(this.clinicas()[(event.target as HTMLSelectElement).selectedIndex - 1]);
   }
 
   /** Opening the list while it is empty fetches it again instead, then opens it. */

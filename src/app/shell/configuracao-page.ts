@@ -43,12 +43,13 @@ export class ConfiguracaoPage {
 
   private readonly salvando = new TrabalhoUnico();
 
-  protected onSubmit(event: Event, form: HTMLFormElement): Promise<void> {
+  protected onSubmit(event: Event): Promise<void> {
     event.preventDefault();
-    return this.salvando.rodar(() => this.salvar(form));
+    return this.salvando.rodar(() => this.salvar());
   }
 
-  private async salvar(form: HTMLFormElement): Promise<void> {
+  private async salvar(): Promise<void> {
+    const form = this.formulario().nativeElement;
     await this.feedback.withLoading('Verificando servidor', async () => {
       const lido = lerConfiguracao(form);
       if (!lido) return;
