@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.cjs';
 import { STORE_KEYS } from '../src/app/shell/store-keys';
-import { DEMO, configure, field, signIn, startSession } from './support/app';
-import { settled } from './support/atendimento';
+import { DEMO, configure, expectNoOverlay, field, signIn, startSession } from './support/app';
+import { holdRequests, settled } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { stored } from './support/session';
 import { seedStore, storedValue } from './support/store';
@@ -137,5 +137,114 @@ test.describe('nothing of the patient on disk', () => {
       .filter(({ text }) => text.includes(CPF_A) || text.includes(`/dados/${DEMO.paciente}`))
       .map(({ file }) => file.slice(profile.length));
     expect(achados).toEqual([]);
+  });
+});
+
+test.describe('work of an ended session does nothing', () => {
+  /** Tab A on home with the question open, tab B signing patient B in. */
+  async function perguntaAbertaEnquantoOutraAbaEntra(
+    page: Page,
+    context: BrowserContext,
+    botao: string | RegExp,
+    pergunta: string,
+  ): Promise<Page> {
+    const outra = await outraAba(context);
+    await outra.goto('/login');
+    await page.getByRole('button', { name: botao }).click();
+    await expect(page.locator('ion-alert').filter({ hasText: pergunta })).toBeVisible();
+    await signIn(outra, { paciente: B });
+    await expect(outra).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/login$/);
+    return outra;
+  }
+
+  /** Answers "Sim" on the question if it is still there to answer. */
+  async function simSeAinda(page: Page, pergunta: string): Promise<void> {
+    const alert = page.locator('ion-alert').filter({ hasText: pergunta });
+    await alert
+      .getByRole('button', { name: 'Sim' })
+      .click({ timeout: 1000 })
+      .catch(() => undefined);
+  }
+
+  test("the receptionist question left open is closed by another tab's sign-in and calls no one", async ({
+    page,
+    clinic,
+    context,
+  }) => {
+    await startSession(page, clinic);
+    await perguntaAbertaEnquantoOutraAbaEntra(
+      page,
+      context,
+      'CHAMAR RECEPCIONISTA',
+      'Chamar recepcionista?',
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await simSeAinda(page, 'Chamar recepcionista?');
+    await page.waitForTimeout(500);
+    expect(await clinic.sent('POST', '/atendimento/chamar')).toEqual([]);
+  });
+
+  test("the logout question left open is closed by another tab's sign-in and ends no session", async ({
+    page,
+    clinic,
+    context,
+  }) => {
+    await startSession(page, clinic);
+    const outra = await perguntaAbertaEnquantoOutraAbaEntra(
+      page,
+      context,
+      'Sair',
+      'Deseja sair do app?',
+    );
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await simSeAinda(page, 'Deseja sair do app?');
+    await page.waitForTimeout(500);
+    expect(await storedValue(outra, 'paciente')).toBe(B);
+    await expect(outra).toHaveURL(/\/home$/);
+  });
+
+  test('the logout question answered after the idle sign-out sends and removes nothing', async ({
+    page,
+    clinic,
+  }) => {
+    await page.clock.install();
+    await startSession(page, clinic);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    const pergunta = page.locator('ion-alert').filter({ hasText: 'Deseja sair do app?' });
+    await expect(pergunta).toBeVisible();
+    await page.clock.runFor(6 * 60_000 + 2000);
+    await expect(page).toHaveURL(/\/login$/);
+    // The next patient signs in on the same tablet; the old question must be gone for good.
+    await signIn(page, { paciente: B });
+    await expect(page).toHaveURL(/\/home$/);
+    await simSeAinda(page, 'Deseja sair do app?');
+    expect(await storedValue(page, 'paciente')).toBe(B);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test("a save that finishes after another tab's sign-in neither moves on nor alerts", async ({
+    page,
+    clinic,
+    context,
+  }) => {
+    await startSession(page, clinic);
+    await page.goto('/dados/endereco');
+    await expect(field(page, 'Logradouro')).not.toHaveValue('');
+    await expectNoOverlay(page);
+    const put = await holdRequests(page, '/dados');
+    await field(page, 'Complemento').fill('Bloco B');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await put.held;
+    const outra = await outraAba(context);
+    await outra.goto('/login');
+    await signIn(outra, { paciente: B });
+    await expect(outra).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/login$/);
+    put.release();
+    await expect.poll(async () => (await clinic.sent('PUT', '/dados')).length).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/shell/app-component';
-import { APP_CONFIG } from './app/shell/app-config';
-import { anteciparPrimeiraTela } from './app/shell/primeira-tela';
+import { AppComponent } from './app/app-component';
+import { APP_CONFIG } from './app/app-config';
+import { anteciparPrimeiraTela } from './app/primeira-tela';
 
 anteciparPrimeiraTela();
 

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { menu, send } from 'ionicons/icons';
+import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
@@ -49,6 +50,7 @@ export class InicialPage implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly sessao = inject(SessaoService);
   private readonly voltar = injectVoltar();
 
   protected readonly items = signal<ItemAtendimento[]>([]);
@@ -76,6 +78,7 @@ export class InicialPage implements OnInit {
 
   private async carregar(): Promise<void> {
     const nivel = nivelDe(this.route.snapshot.paramMap.get('id'));
+    const sessao = this.sessao.id();
     try {
       // The patient may close the overlay and use the screen; the list fills in on arrival.
       await this.feedback.withLoading(
@@ -84,7 +87,7 @@ export class InicialPage implements OnInit {
         { backdropDismiss: true },
       );
     } catch {
-      void this.feedback.showError(MENSAGENS.carregar);
+      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.carregar);
     }
   }
 

@@ -1,15 +1,6 @@
-import type { JsonValue } from '../session/paciente-models';
+import type { ItemAtendimento } from '../shell/store-values';
 
-/** One entry of the service catalogue and of the cart, as the server sent it. */
-export interface ItemAtendimento {
-  codigo: JsonValue;
-  titulo?: string | null;
-  /** Read as a truth value: a group opens a level of sub-items. */
-  subItem?: unknown;
-  /** Whether the leaf is in the cart; set by the app. */
-  selecionado?: boolean;
-  [extra: string]: unknown;
-}
+export type { ItemAtendimento } from '../shell/store-values';
 
 /** Whether the item is a group (its `subItem` reads as true). */
 export const isGrupo = (item: ItemAtendimento): boolean => Boolean(item.subItem);

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
+import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
@@ -41,6 +42,7 @@ export class PedidoPage implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavController);
   private readonly voltar = injectVoltar();
+  private readonly sessao = inject(SessaoService);
 
   protected readonly items = signal<ItemAtendimento[]>([]);
   private readonly envio = new TrabalhoUnico();
@@ -74,14 +76,17 @@ export class PedidoPage implements OnInit {
 
   private async enviar(): Promise<void> {
     const lista = this.items();
+    const sessao = this.sessao.id();
     try {
       await this.feedback.withLoading('Carregando...', () => this.atendimento.enviar(lista), {
         backdropDismiss: false,
       });
     } catch {
-      void this.feedback.showError(MENSAGENS.pedido);
+      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.pedido);
       return;
     }
+    // The session ended while the cart went out: its cart and screens are no longer this tab's.
+    if (!this.sessao.vale(sessao)) return;
     for (const item of lista) this.doDeletar(item);
     await this.nav.navigateForward('/atendimento/finalizado');
   }

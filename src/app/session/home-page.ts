@@ -7,11 +7,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { formatDia, formatHora } from './local-date-time';
 import { Horario } from './paciente-models';
 import { PacienteService } from './paciente-service';
+import { SessaoService } from './sessao-service';
 
 @Component({
   selector: 'app-home',
@@ -24,7 +24,7 @@ export class HomePage {
   private readonly paciente = inject(PacienteService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
+  private readonly sessao = inject(SessaoService);
   // The sign-in this screen's appointment belongs to.
   private sessaoLida = -1;
   private formularios: Promise<void> | null = null;
@@ -40,21 +40,26 @@ export class HomePage {
 
   ionViewWillEnter(): void {
     // A home screen kept in the stack from before a logout shows the patient signed in now.
-    if (this.paciente.sessao() !== this.sessaoLida) this.lerHorario();
+    if (this.sessao.id() !== this.sessaoLida) this.lerHorario();
   }
 
   protected async doSair(): Promise<void> {
-    if (!(await this.feedback.confirm('', 'Deseja sair do app?'))) return;
-    this.paciente.encerrarSessao();
-    // As the stack's new root: no screen of this session stays below, for the next patient
-    // to reach (after a restart mid-session, the first screen opened sits under the login).
-    await this.nav.navigateRoot('/login');
+    const sessao = this.sessao.id();
+    // Answered after the session ended (idle, another tab): the new session is not this one's.
+    if (!(await this.feedback.confirm('', 'Deseja sair do app?')) || !this.sessao.vale(sessao)) {
+      return;
+    }
+    await this.sessao.sair();
   }
 
   protected async doRecepcionista(): Promise<void> {
-    if (!(await this.feedback.confirm('', 'Chamar recepcionista?'))) return;
+    const sessao = this.sessao.id();
+    const sim = await this.feedback.confirm('', 'Chamar recepcionista?');
+    if (!sim || !this.sessao.vale(sessao)) return;
     // Not waited for: the patient is told only when the call did not go through.
-    this.paciente.chamarRecep().catch(() => this.feedback.showError(MENSAGENS.recepcionista));
+    this.paciente.chamarRecep().catch(() => {
+      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.recepcionista);
+    });
   }
 
   protected doCadastro(): void {
@@ -77,11 +82,13 @@ export class HomePage {
   private async montarFormularios(): Promise<void> {
     this.buscandoFormularios.set(true);
     const shown = this.router.lastSuccessfulNavigation()?.id;
+    const sessao = this.sessao.id();
     try {
       await this.paciente.buildListaForms();
     } catch {
       return; // The list stays as it was and the screen stays.
     }
+    if (!this.sessao.vale(sessao)) return;
     // A late list is kept, but opens nothing once the patient has moved on (or is moving on).
     const moved =
       this.router.currentNavigation() !== null ||
@@ -90,7 +97,7 @@ export class HomePage {
   }
 
   private lerHorario(): void {
-    const sessao = this.paciente.sessao();
+    const sessao = this.sessao.id();
     this.sessaoLida = sessao;
     this.agenda.set(undefined);
     this.paciente.getHorario().then(

@@ -6,7 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
-import { EntradaService, Recusa } from './entrada-service';
+import { Recusa, SessaoService } from './sessao-service';
 import { Clinica } from './paciente-models';
 import { PacienteService } from './paciente-service';
 
@@ -33,7 +33,7 @@ export function nomeClinica(descricao: string | null | undefined, clinica?: stri
 })
 export class LoginPage {
   private readonly pacientes = inject(PacienteService);
-  private readonly entrada = inject(EntradaService);
+  private readonly sessao = inject(SessaoService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
   private carregando: Promise<boolean> | null = null;
@@ -73,7 +73,7 @@ export class LoginPage {
       const clinica = this.escolhida()?.codigo ?? '';
       if (vazio(paciente) || vazio(clinica)) return;
       try {
-        await this.entrada.entrar(paciente, usuario ?? '', clinica);
+        await this.sessao.entrar(paciente, usuario ?? '', clinica);
         await this.router.navigateByUrl('/home');
       } catch (error) {
         void this.feedback.showError(

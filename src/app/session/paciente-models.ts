@@ -1,6 +1,12 @@
-/** A JSON value as the server sent it (the type of codes is the server's choice). */
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+import type { JsonValue } from '../shell/store-values';
+
+export type {
+  CarrinhoDono,
+  FormularioItem,
+  JsonValue,
+  Parametro,
+  Usuario,
+} from '../shell/store-values';
 
 /** The appointment answer of GET "/agenda/{code}". */
 export interface Agenda {
@@ -21,14 +27,6 @@ export interface Horario {
   nomeMedico: string | null;
 }
 
-/** The member of staff who receives the patient's calls and requests. */
-export interface Usuario {
-  usuario?: string | null;
-  nome?: string | null;
-  permissao?: unknown;
-  [extra: string]: unknown;
-}
-
 export interface Clinica {
   codigo: JsonValue;
   descricao?: string | null;
@@ -43,14 +41,6 @@ export interface ItemCombo {
   [extra: string]: unknown;
 }
 
-/** One field rule published by the server. */
-export interface Parametro {
-  referencia?: string | null;
-  obrigatorio?: string | null;
-  editavel?: string | null;
-  [extra: string]: unknown;
-}
-
 /** One row of GET "/formulario". */
 export interface Formulario {
   codigo: JsonValue;
@@ -58,14 +48,6 @@ export interface Formulario {
   descricao?: string | null;
   exibe?: unknown;
   [extra: string]: unknown;
-}
-
-/** One entry of the questionnaire list kept under "lstform6". */
-export interface FormularioItem {
-  codigo: JsonValue;
-  especialidade: JsonValue;
-  descricao: string | null;
-  entrou: boolean;
 }
 
 /**

@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../shell/data-service';
-import { STORE_KEYS } from '../shell/store-keys';
 import { provideMemoryStore } from '../../testing/memory-store';
 import { DadosPaciente } from './paciente-models';
 import { PacienteService } from './paciente-service';
@@ -246,7 +245,7 @@ describe('PacienteService', () => {
     it('a newly signed-in patient never inherits the previous record', async () => {
       const { service, backend } = setup();
       await read(service, backend);
-      service.encerrarSessao();
+      service.esquecer();
       service.set('1002');
       const outro = { codigo: 1002, nome: 'João' };
       void service.setDados(outro, ['nome']);
@@ -284,21 +283,5 @@ describe('PacienteService', () => {
       await expect(call).rejects.toBeTruthy();
       backend.expectNone('/atendimento/chamar');
     });
-  });
-
-  it('logout removes exactly the patient code and the field rules', () => {
-    const { service, data } = setup();
-    service.setParams([{ referencia: 'Nome', obrigatorio: 'S', editavel: 'S' }]);
-    service.setUsuario({ usuario: 'recepcao' });
-    service.setCli('VM');
-    service.setListaForms([]);
-    data.setValue(STORE_KEYS.pedidos, [{ codigo: 'X' }]);
-    service.encerrarSessao();
-    expect(service.is()).toBe(false);
-    expect(service.getParams()).toBeNull();
-    expect(service.getUsuario()).toEqual({ usuario: 'recepcao' });
-    expect(service.getCli()).toBe('VM');
-    expect(service.getForms()).toEqual([]);
-    expect(data.getValue(STORE_KEYS.pedidos)).toEqual([{ codigo: 'X' }]);
   });
 });

@@ -1,16 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import {
-  generateKey,
-  mappingForm,
-  mappingModel,
-  mappingRespostas,
-} from '../registration/formulario/questionario-mapping';
-import { PedidosAntecipados } from '../shell/pedidos-antecipados';
+import { generateKey, mappingForm, mappingModel, mappingRespostas } from './questionario-mapping';
 import { DataService } from '../shell/data-service';
 import { seg } from '../shell/seg';
-import { LOGOUT_KEYS, STORE_KEYS } from '../shell/store-keys';
+import { STORE_KEYS } from '../shell/store-keys';
 import {
   FormularioCarregado,
   FormularioPergunta,
@@ -39,21 +33,15 @@ import {
 @Injectable({ providedIn: 'root' })
 export class PacienteService {
   private readonly http = inject(HttpClient);
-  private readonly antecipados = inject(PedidosAntecipados);
   private readonly data = inject(DataService);
 
   private readonly registro = new FilaRegistro();
-  private readonly sessoes = signal(0);
-
-  /** Changes at every sign-in, so a screen kept from an earlier session can tell it is stale. */
-  readonly sessao = this.sessoes.asReadonly();
 
   // --- session accessors -------------------------------------------------
 
   set(code: string): void {
     this.data.setValue(STORE_KEYS.paciente, code);
     this.registro.esquecer();
-    this.sessoes.update((n) => n + 1);
   }
   get(): string | null {
     return this.data.getValue(STORE_KEYS.paciente);
@@ -65,15 +53,9 @@ export class PacienteService {
   is(): boolean {
     return this.get() !== null;
   }
-  /** Ends the patient session: removes exactly the keys the key table clears at logout. */
-  encerrarSessao(): void {
-    for (const key of LOGOUT_KEYS) this.data.removeValue(key);
+  /** Forgets the record this instance holds, of a session that has ended. */
+  esquecer(): void {
     this.registro.esquecer();
-  }
-  /** Forgets what this instance holds of the session, which another tab ended or replaced. */
-  esquecerSessao(): void {
-    this.registro.esquecer();
-    this.sessoes.update((n) => n + 1);
   }
   setCli(codigo: JsonValue): void {
     this.data.setValue(STORE_KEYS.clinica, codigo);
@@ -102,8 +84,9 @@ export class PacienteService {
   getForms(): FormularioItem[] | null {
     return this.data.getValue(STORE_KEYS.formularios);
   }
+  /** Called once the last questionnaire is answered: clears what the key table says (the list). */
   delListaForms(): void {
-    this.data.removeValue(STORE_KEYS.formularios);
+    this.data.clear('lastQuestionnaire');
   }
 
   // --- requests ----------------------------------------------------------
@@ -119,9 +102,7 @@ export class PacienteService {
   }
 
   getClinicas(): Promise<Clinica[]> {
-    const pedido =
-      this.antecipados.tomar('/clinica') ?? firstValueFrom(this.http.get<unknown>('/clinica'));
-    return rows(pedido, 'clinic list');
+    return rows(firstValueFrom(this.http.get<unknown>('/clinica')), 'clinic list');
   }
 
   getParamsObrig(): Promise<Parametro[]> {
@@ -133,9 +114,9 @@ export class PacienteService {
    * server's mark of none); rejects an answer without a readable one.
    */
   async getHorario(): Promise<Horario> {
-    const caminho = `/agenda/${seg(this.get())}`;
-    const agenda = (await (this.antecipados.tomar(caminho) ??
-      firstValueFrom(this.http.get<unknown>(caminho)))) as Agenda | null;
+    const agenda = (await firstValueFrom(
+      this.http.get<unknown>(`/agenda/${seg(this.get())}`),
+    )) as Agenda | null;
     const semAgenda = agenda?.agenda === SEM_AGENDA;
     const horario = semAgenda ? null : parseLocalDateTime(agenda?.agenda);
     // An answer without a readable appointment is a failed read, not a time to show.
@@ -203,7 +184,7 @@ export class PacienteService {
         descricao: row.descricao ?? null,
         entrou: false,
       }));
-    this.delListaForms();
+    this.data.clear('newList');
     this.setListaForms(lista);
     return lista;
   }

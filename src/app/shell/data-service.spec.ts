@@ -2,16 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { DataService } from './data-service';
 import { MemoryStoreBackend, provideMemoryStore } from '../../testing/memory-store';
 import { StoreChange } from './store-backend';
-import { STORE_KEYS, storeKey } from './store-keys';
+import { PATIENT_KEYS, STORE_KEYS, storeKey } from './store-keys';
 
-const ANY = storeKey<unknown>({
-  key: 'k',
-  lives: 'persistent',
-  patient: false,
-  sealed: false,
-  clearOn: [],
-});
-const SESSAO = storeKey<string>({ ...ANY, lives: 'session' });
+const BASE = { key: 'k', lives: 'persistent', patient: false, sealed: false, clearOn: [] } as const;
+const ANY = storeKey<unknown>(BASE);
+const SESSAO = storeKey<string>({ ...BASE, lives: 'session' });
 const { paciente: PACIENTE, params: PARAMS, config: CONFIG } = STORE_KEYS;
 
 function setup(backend = new MemoryStoreBackend()) {
@@ -72,6 +67,31 @@ describe('DataService', () => {
       ['params', '[]'],
       ['k', null],
     ]);
+  });
+});
+
+describe('DataService.clear', () => {
+  it('clears every key registered for the event, removing it or writing its cleared value', () => {
+    const { store } = setup();
+    const removida = storeKey<string>({ ...BASE, key: 'a', clearOn: ['newList', 'logout'] });
+    const esvaziada = storeKey<number[]>({ ...BASE, key: 'b', clearOn: ['newList'], clearsTo: [] });
+    const outra = storeKey<string>({ ...BASE, key: 'c', clearOn: ['logout'] });
+    const table = { removida, esvaziada, outra };
+    store.setValue(removida, 'x').setValue(esvaziada, [1]).setValue(outra, 'y');
+    store.clear('newList', table);
+    expect([store.getValue(removida), store.getValue(esvaziada), store.getValue(outra)]).toEqual([
+      null,
+      [],
+      'y',
+    ]);
+  });
+
+  it('leaves no patient key of the table through both a logout and another patient', () => {
+    const { store } = setup();
+    for (const def of PATIENT_KEYS) store.setValue(def, 'of the last patient');
+    store.clear('logout').clear('otherPatient');
+    for (const def of PATIENT_KEYS)
+      expect([def.key, store.getValue(def)]).not.toContainEqual('of the last patient');
   });
 });
 

@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { SESSION_STORAGE, STORE_BACKEND, type StoreChange } from './store-backend';
-import type { StoreKeyDef } from './store-keys';
+import {
+  STORE_KEYS,
+  keysClearedOn,
+  type ClearEvent,
+  type StoreKeyDef,
+  type StoreKeyTable,
+} from './store-keys';
 
 /**
  * The app's key/value store. Reads answer from an in-memory mirror of the
@@ -63,6 +69,15 @@ export class DataService {
     } catch {
       return null;
     }
+  }
+
+  /** Clears every key of the table that the event clears, each as its definition says. */
+  clear(event: ClearEvent, table: StoreKeyTable = STORE_KEYS): this {
+    for (const def of keysClearedOn(event, table)) {
+      if (def.clearsTo === undefined) this.removeValue(def);
+      else this.setValue(def, def.clearsTo);
+    }
+    return this;
   }
 
   /** Removes the key; nothing happens when it is absent. */

@@ -1,7 +1,12 @@
-import type { CarrinhoDono } from '../session/carrinho-dono-service';
-import type { ItemAtendimento } from '../requests/item-atendimento';
-import type { FormularioItem, JsonValue, Parametro, Usuario } from '../session/paciente-models';
 import type { ServerConfig } from './server-config';
+import type {
+  CarrinhoDono,
+  FormularioItem,
+  ItemAtendimento,
+  JsonValue,
+  Parametro,
+  Usuario,
+} from './store-values';
 
 /** What happens in the app that removes or replaces a stored value. */
 export type ClearEvent =
@@ -30,6 +35,8 @@ export interface StoreKeyDef<T> {
   /** Whether the stored text is sealed (encrypted) at rest. */
   readonly sealed: boolean;
   readonly clearOn: readonly ClearEvent[];
+  /** What the value becomes at those events; without it the key is removed. */
+  readonly clearsTo?: T;
   readonly [VALUE]: T;
 }
 
@@ -88,6 +95,7 @@ export const STORE_KEYS = {
     patient: true,
     sealed: false,
     clearOn: ['otherPatient'],
+    clearsTo: [],
   }),
   // Owner of the cart and of the questionnaire list alike.
   pedidosDono: storeKey<CarrinhoDono>({
@@ -108,9 +116,20 @@ export const STORE_KEYS = {
   }),
 } as const;
 
+export type StoreKeyTable = Readonly<Record<string, StoreKeyDef<unknown>>>;
+
+/** The keys an event clears, in the table's order. */
+export const keysClearedOn = (
+  event: ClearEvent,
+  table: StoreKeyTable = STORE_KEYS,
+): readonly StoreKeyDef<unknown>[] => Object.values(table).filter((k) => k.clearOn.includes(event));
+
 /** Keys removed together at logout. */
-export const LOGOUT_KEYS: readonly StoreKeyDef<unknown>[] = Object.values(STORE_KEYS).filter((k) =>
-  k.clearOn.includes('logout'),
+export const LOGOUT_KEYS = keysClearedOn('logout');
+
+/** Keys that hold something of the signed-in patient; each is cleared by a logout or another sign-in. */
+export const PATIENT_KEYS: readonly StoreKeyDef<unknown>[] = Object.values(STORE_KEYS).filter(
+  (k) => k.patient,
 );
 
 /** Keys whose stored text is sealed (encrypted) at rest. */

@@ -15,6 +15,7 @@ import {
 } from '../../session/formulario-models';
 import { FormularioItem } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
+import { SessaoService } from '../../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
@@ -45,6 +46,7 @@ export class FormPage implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly sessao = inject(SessaoService);
 
   protected readonly mensagens = MENSAGENS;
   protected readonly estado = signal<Estado>('carregando');
@@ -82,6 +84,7 @@ export class FormPage implements OnInit {
     this.nomeForm.set('');
     this.estado.set('carregando');
     this.listaLida = this.lerLista();
+    const sessao = this.sessao.id();
     try {
       await this.feedback.withLoading('Carregando...', async () => {
         this.lstForms = this.paciente.getForms() ?? [];
@@ -100,7 +103,7 @@ export class FormPage implements OnInit {
       });
     } catch {
       this.estado.set('falhou');
-      void this.feedback.showError(MENSAGENS.carregar);
+      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.carregar);
     }
   }
 
@@ -111,14 +114,17 @@ export class FormPage implements OnInit {
   private async enviar(): Promise<void> {
     const form = this.form();
     if (this.estado() !== 'pronto' || !this.motivos.liberar(form)) return;
+    const sessao = this.sessao.id();
     try {
       await this.feedback.withLoading('Carregando...', () =>
         this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
       );
     } catch {
-      void this.feedback.showError(MENSAGENS.respostas);
+      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.respostas);
       return;
     }
+    // Sent for a session that has ended: its list and screens are no longer this tab's.
+    if (!this.sessao.vale(sessao)) return;
     this.lstForms[this.i].entrou = true;
     if (this.lstForms.every((item) => item?.entrou)) {
       this.paciente.delListaForms();

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
-import { authChildGuard, authGuard } from './auth-guard';
-import { configGuard } from './config-guard';
+import { authChildGuard, authGuard } from './shell/auth-guard';
+import { configGuard } from './shell/config-guard';
 import { TELAS } from './primeira-tela';
 
 export const APP_ROUTES: Routes = [
@@ -28,13 +28,13 @@ export const APP_ROUTES: Routes = [
     path: 'dados',
     canActivate: [configGuard, authGuard],
     canActivateChild: [authChildGuard],
-    loadChildren: () => import('../registration/dado-routes').then((m) => m.DADO_ROUTES),
+    loadChildren: () => import('./registration/dado-routes').then((m) => m.DADO_ROUTES),
   },
   {
     path: 'atendimento',
     canActivate: [configGuard, authGuard],
     canActivateChild: [authChildGuard],
-    loadChildren: () => import('../requests/atendimento-routes').then((m) => m.ATENDIMENTO_ROUTES),
+    loadChildren: () => import('./requests/atendimento-routes').then((m) => m.ATENDIMENTO_ROUTES),
   },
   // Any other address would show an empty screen with no way out; the guards of "home" decide.
   { path: '**', redirectTo: 'home' },

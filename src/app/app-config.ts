@@ -16,10 +16,10 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
-import { PedidosAntecipados } from './pedidos-antecipados';
-import { DataService } from './data-service';
-import { provideFocoNoTitulo } from './foco-titulo';
-import { ServerInterceptor } from './server-interceptor';
+import { LeiturasAntecipadas } from './leituras-antecipadas';
+import { DataService } from './shell/data-service';
+import { provideFocoNoTitulo } from './shell/foco-titulo';
+import { ServerInterceptor } from './shell/server-interceptor';
 
 export const APP_CONFIG: ApplicationConfig = {
   providers: [
@@ -32,12 +32,14 @@ export const APP_CONFIG: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Guards answer from the store's memory, so it is loaded before the first navigation.
     provideAppInitializer(async () => {
-      const [data, antecipados] = [inject(DataService), inject(PedidosAntecipados)];
+      const [data, antecipadas] = [inject(DataService), inject(LeiturasAntecipadas)];
       await data.load();
-      antecipados.iniciar();
+      antecipadas.iniciar();
     }),
     // Fetch, so each request can keep its answer out of the disk cache.
     provideHttpClient(withFetch(), withInterceptorsFromDi()),
+    // The first screen's early read answers that screen's own request, before it is decorated.
+    { provide: HTTP_INTERCEPTORS, useExisting: LeiturasAntecipadas, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
     provideRouter(APP_ROUTES),
     provideFocoNoTitulo(),

@@ -1,12 +1,12 @@
-import { isNativeShell } from './native-shell';
-import { STORE_KEYS } from './store-keys';
-import { readKeyEarly } from './token-vault';
+import { isNativeShell } from './shell/native-shell';
+import { STORE_KEYS } from './shell/store-keys';
+import { readKeyEarly } from './shell/token-vault';
 
 /** The screens a start can open on, each loaded on first use; the routes load them from here. */
 export const TELAS = {
-  configuracao: () => import('./configuracao-page'),
-  login: () => import('../session/login-page'),
-  home: () => import('../session/home-page'),
+  configuracao: () => import('./shell/configuracao-page'),
+  login: () => import('./session/login-page'),
+  home: () => import('./session/home-page'),
 };
 
 export type PrimeiraTela = keyof typeof TELAS | null;

@@ -10,7 +10,7 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { isNativeShell } from './native-shell';
+import { isNativeShell } from './shell/native-shell';
 
 @Component({
   selector: 'app-root',
@@ -32,8 +32,8 @@ export class AppComponent implements OnInit {
   /** Follows the other tabs and the idle time; loaded apart, so the first screen never waits. */
   private async startSessionWatchers(): Promise<void> {
     const [{ OutrasAbasService }, { InatividadeService }] = await Promise.all([
-      import('./outras-abas-service'),
-      import('./inatividade-service'),
+      import('./session/outras-abas-service'),
+      import('./session/inatividade-service'),
     ]);
     this.injector.get(OutrasAbasService).start();
     this.injector.get(InatividadeService).start();

@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { PacienteService } from '../session/paciente-service';
-import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
-import { PedidosAntecipados } from './pedidos-antecipados';
+import { PacienteService } from './session/paciente-service';
+import { StoreSeed, provideMemoryStore } from '../testing/memory-store';
+import { LeiturasAntecipadas } from './leituras-antecipadas';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -18,13 +18,14 @@ function iniciar(path: string, entries: StoreSeed) {
   history.replaceState(null, '', path);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useExisting: LeiturasAntecipadas, multi: true },
       provideMemoryStore(entries),
       provideRouter([{ path: '**', component: BlankPage }]),
     ],
   });
-  TestBed.inject(PedidosAntecipados).iniciar();
+  TestBed.inject(LeiturasAntecipadas).iniciar();
   return {
     backend: TestBed.inject(HttpTestingController),
     paciente: TestBed.inject(PacienteService),

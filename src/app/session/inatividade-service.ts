@@ -1,12 +1,12 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { PacienteService } from '../session/paciente-service';
-import { IDLE_MINUTES_BUILD } from './build-settings';
-import { DataService } from './data-service';
-import { FeedbackService } from './feedback-service';
-import { isNativeShell } from './native-shell';
-import { STORE_KEYS } from './store-keys';
+import { IDLE_MINUTES_BUILD } from '../shell/build-settings';
+import { DataService } from '../shell/data-service';
+import { FeedbackService } from '../shell/feedback-service';
+import { isNativeShell } from '../shell/native-shell';
+import { STORE_KEYS } from '../shell/store-keys';
+import { PacienteService } from './paciente-service';
+import { SessaoService } from './sessao-service';
 
 /** Minutes without input before the warning; 0 turns the sign-out off. */
 export const IDLE_MINUTES = new InjectionToken<number>('IdleMinutes', {
@@ -19,8 +19,6 @@ const AVISO_MS = 60_000;
 const ENTRADAS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
 // Screens with no patient data on them; a session left there does not time out.
 const SEM_LIMITE = new Set(['/login', '/configuracao']);
-type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
-const OVERLAYS = 'ion-alert, ion-loading, ion-popover, ion-modal, ion-action-sheet, ion-toast';
 
 /** The warning's text for the seconds left. */
 export const avisoInatividade = (segundos: number): string =>
@@ -35,7 +33,7 @@ export class InatividadeService {
   private readonly data = inject(DataService);
   private readonly paciente = inject(PacienteService);
   private readonly feedback = inject(FeedbackService);
-  private readonly nav = inject(NavController);
+  private readonly sessao = inject(SessaoService);
   private readonly router = inject(Router);
   private readonly limiteMs = inject(IDLE_MINUTES) * 60_000;
   private readonly destroyRef = inject(DestroyRef);
@@ -143,15 +141,12 @@ export class InatividadeService {
     await alert?.dismiss();
   }
 
-  /** Closes every overlay of the app, then ends the session as the logout alert's "Sim" does. */
+  /** Ends the session as the logout alert's "Sim" does, its overlays closed first. */
   private async encerrar(): Promise<void> {
     this.encerrando = true;
     try {
       this.aviso = null;
-      const abertos = document.querySelectorAll<Overlay>(OVERLAYS);
-      await Promise.all([...abertos].map((o) => o.dismiss().catch(() => false)));
-      this.paciente.encerrarSessao();
-      await this.nav.navigateRoot('/login');
+      await this.sessao.sair();
     } finally {
       this.encerrando = false;
     }

@@ -4,7 +4,7 @@ import {
   FormularioPergunta,
   FormularioResposta,
   ModeloFormulario,
-} from '../../session/formulario-models';
+} from './formulario-models';
 
 // Between the server's question and answer rows and the questionnaire form's fields and model.
 

@@ -3,10 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { LoadChildrenCallback, Router, Routes, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { APP_ROUTES } from './app-routes';
-import { DataService } from './data-service';
-import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
+import { DataService } from './shell/data-service';
+import { StoreSeed, provideMemoryStore } from '../testing/memory-store';
 import { primeiraTela } from './primeira-tela';
-import { STORE_KEYS } from './store-keys';
+import { STORE_KEYS } from './shell/store-keys';
 
 @Component({ template: '' })
 class BlankPage {}

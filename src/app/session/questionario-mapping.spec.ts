@@ -1,4 +1,4 @@
-import { ControleResposta, FormularioPergunta } from '../../session/formulario-models';
+import { ControleResposta, FormularioPergunta } from './formulario-models';
 import { generateKey, mappingForm, mappingModel, mappingRespostas } from './questionario-mapping';
 
 /** A question row as the demo clinic sends it, with the parts a case changes. */

@@ -1,8 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
-import { PacienteService } from '../session/paciente-service';
-import { DataService } from './data-service';
-import { STORE_KEYS } from './store-keys';
+import { DataService } from '../shell/data-service';
+import { STORE_KEYS } from '../shell/store-keys';
+import { SessaoService } from './sessao-service';
 
 // A change of any of these elsewhere means this tab's screens belong to a session that is gone.
 const SESSAO: ReadonlySet<string | null> = new Set([
@@ -20,21 +19,15 @@ const SESSAO: ReadonlySet<string | null> = new Set([
 @Injectable({ providedIn: 'root' })
 export class OutrasAbasService {
   private readonly data = inject(DataService);
-  private readonly paciente = inject(PacienteService);
-  private readonly nav = inject(NavController);
+  private readonly sessao = inject(SessaoService);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Starts following the other tabs; called once by the root component. */
   start(): void {
     const sub = this.data.externalChanges.subscribe((key) => {
-      if (SESSAO.has(key)) this.sair();
+      // As a logout leaves, with the patient-code field emptied (the login screen does it).
+      if (SESSAO.has(key)) void this.sessao.outraAba();
     });
     this.destroyRef.onDestroy(() => sub.unsubscribe());
-  }
-
-  private sair(): void {
-    this.paciente.esquecerSessao();
-    // As the stack's new root, with the patient-code field emptied (the login screen does it).
-    void this.nav.navigateRoot('/login');
   }
 }

@@ -1,43 +1,38 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
-import { PacienteService } from '../session/paciente-service';
-import { DataService } from './data-service';
+import { DataService } from '../shell/data-service';
 import { OutrasAbasService } from './outras-abas-service';
+import { SessaoService } from './sessao-service';
 
 function setup() {
   const changes = new Subject<string | null>();
-  const nav = { navigateRoot: vi.fn(async () => true) };
-  const paciente = { esquecerSessao: vi.fn() };
+  const sessao = { outraAba: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       { provide: DataService, useValue: { externalChanges: changes } },
-      { provide: NavController, useValue: nav },
-      { provide: PacienteService, useValue: paciente },
+      { provide: SessaoService, useValue: sessao },
     ],
   });
   TestBed.inject(OutrasAbasService).start();
-  return { changes, nav, paciente };
+  return { changes, sessao };
 }
 
 describe('OutrasAbasService', () => {
   it.each(['paciente-id', 'clinica-id', 'token-id2', null])(
     'leaves as a logout does when another tab changed %s',
     (key) => {
-      const { changes, nav, paciente } = setup();
+      const { changes, sessao } = setup();
       changes.next(key);
-      expect(paciente.esquecerSessao).toHaveBeenCalledOnce();
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(sessao.outraAba).toHaveBeenCalledOnce();
     },
   );
 
   it.each(['pedidos-item', 'lstform6', 'ultima-entrada', 'params'])(
     'stays where it is when another tab wrote %s',
     (key) => {
-      const { changes, nav, paciente } = setup();
+      const { changes, sessao } = setup();
       changes.next(key);
-      expect(paciente.esquecerSessao).not.toHaveBeenCalled();
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(sessao.outraAba).not.toHaveBeenCalled();
     },
   );
 });

@@ -1,12 +1,12 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AtendimentoService } from '../requests/atendimento-service';
-import { ConfigService } from '../shell/config-service';
-import { REQUEST_TIMEOUT_MS } from '../shell/request-timeout';
-import { ServerInterceptor } from '../shell/server-interceptor';
-import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
-import { PacienteService } from './paciente-service';
+import { AtendimentoService } from './requests/atendimento-service';
+import { ConfigService } from './shell/config-service';
+import { REQUEST_TIMEOUT_MS } from './shell/request-timeout';
+import { ServerInterceptor } from './shell/server-interceptor';
+import { StoreSeed, provideMemoryStore } from '../testing/memory-store';
+import { PacienteService } from './session/paciente-service';
 
 const SERVER = 'http://clinic:8100';
 
