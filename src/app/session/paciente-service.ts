@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
-import { generateKey, mappingForm, mappingModel, mappingRespostas } from './questionario-mapping';
+import { generateKey, mappingForm, mappingModel, mappingRespostas } from './formulario-mapping';
 import { DataService } from '../shell/data-service';
 import { seg } from '../shell/seg';
 import { STORE_KEYS } from '../shell/store-keys';

@@ -1,5 +1,5 @@
 import { ControleResposta, FormularioPergunta } from './formulario-models';
-import { generateKey, mappingForm, mappingModel, mappingRespostas } from './questionario-mapping';
+import { generateKey, mappingForm, mappingModel, mappingRespostas } from './formulario-mapping';
 
 /** A question row as the demo clinic sends it, with the parts a case changes. */
 function pergunta(changes: Partial<FormularioPergunta> = {}): FormularioPergunta {
