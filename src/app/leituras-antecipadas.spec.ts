@@ -41,10 +41,10 @@ describe('the clinic list asked for at start', () => {
 
   it('is asked for once on the way to the login screen, which takes it; later reads ask again', async () => {
     const { backend, paciente } = iniciar('/home', { config: SERVIDOR });
-    const pedido = backend.expectOne('/clinica');
+    const leitura = backend.expectOne('/clinica');
     const primeira = paciente.getClinicas();
     backend.expectNone('/clinica');
-    pedido.flush(LISTA);
+    leitura.flush(LISTA);
     expect(await primeira).toEqual(LISTA);
 
     const segunda = paciente.getClinicas();
@@ -92,10 +92,10 @@ describe("the home screen's appointment asked for at start", () => {
     'is asked for once on the way from %s, and home takes it',
     async (path) => {
       const { backend, paciente } = iniciar(path, SESSAO);
-      const pedido = backend.expectOne('/agenda/A%207%2F1');
+      const leitura = backend.expectOne('/agenda/A%207%2F1');
       const lida = paciente.getHorario();
       backend.expectNone('/agenda/A%207%2F1');
-      pedido.flush(AGENDA);
+      leitura.flush(AGENDA);
       expect((await lida).nome).toBe('Ana');
     },
   );

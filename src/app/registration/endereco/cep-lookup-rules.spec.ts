@@ -23,8 +23,8 @@ class Tela {
   form: Record<string, unknown> = { cep: null, endereco: null, bairro: null, estado: null };
   readonly servidor: Pendente<CepRow[]>[] = [];
   readonly publico: Pendente<EnderecoCep>[] = [];
-  readonly pedidosServidor: string[] = [];
-  readonly pedidosPublico: string[] = [];
+  readonly consultasServidor: string[] = [];
+  readonly consultasPublico: string[] = [];
   readonly caixas: (() => void)[] = [];
   mensagens = 0;
   overlayAParte = false;
@@ -32,11 +32,11 @@ class Tela {
     valor: () => this.form['cep'],
     carregando: () => this.overlayAParte || this.servidor.length > 0,
     buscarServidor: (cep) => {
-      this.pedidosServidor.push(cep);
+      this.consultasServidor.push(cep);
       return pendente(cep, this.servidor);
     },
     buscarPublico: (cep) => {
-      this.pedidosPublico.push(cep);
+      this.consultasPublico.push(cep);
       return pendente(cep, this.publico);
     },
     aplicarLinha: (row) => this.escrever({ ...row, estado: row['uf'], uf: undefined }),
@@ -128,8 +128,8 @@ async function rodar(passos: Passo[]): Promise<Tela> {
 }
 
 function confere(tela: Tela, esperado: Esperado): void {
-  expect(tela.pedidosServidor).toEqual(esperado.servidor ?? []);
-  expect(tela.pedidosPublico).toEqual(esperado.publico ?? []);
+  expect(tela.consultasServidor).toEqual(esperado.servidor ?? []);
+  expect(tela.consultasPublico).toEqual(esperado.publico ?? []);
   if (esperado.form) expect(tela.form).toMatchObject(esperado.form);
   expect(tela.mensagens).toBe(esperado.mensagens ?? 0);
 }
@@ -234,7 +234,7 @@ describe('CepLookupRules', () => {
           tela,
         );
       }
-      expect(tela.pedidosServidor).toEqual(['11111111']);
+      expect(tela.consultasServidor).toEqual(['11111111']);
       expect(tela.servidor).toEqual([]);
       expect(tela.form['cep']).toBe('22222222');
     });
