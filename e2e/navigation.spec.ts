@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configure, enterSession, expectAlert, field } from './support/app';
+import { DEMO, clinicaSelect, configure, enterSession, expectAlert, field } from './support/app';
 import { button, holdRequests, rows, screen, settled, tapAndSettle } from './support/atendimento';
 import { expect, failRequests, test } from './support/clinic';
 import { abrirFormularios, listaDoServidor, listaGuardada, voltar } from './support/formulario';
@@ -155,5 +155,38 @@ test.describe('focus after a navigation', () => {
     await expect.poll(() => foco(page)).toBe('alerta');
     await answerConfirm(page, 'Deseja sair do app?', 'Não');
     await expect.poll(() => foco(page)).toBe('ion-button: Sair');
+  });
+});
+
+test.describe('the focus ring of a title focused from code', () => {
+  /** The focused element's outline style, and what it is. */
+  const anel = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return `${el?.tagName.toLowerCase()} ${el ? getComputedStyle(el).outlineStyle : ''}`;
+    });
+
+  test('is hidden on the first screen before any input, and drawn once the patient uses keys', async ({
+    page,
+    clinic,
+  }) => {
+    await page.goto('/configuracao');
+    await expect.poll(() => anel(page)).toBe('ion-title none');
+    await page.keyboard.press('Tab');
+    await field(page, 'Servidor').fill(clinic.servidor);
+    await field(page, 'Clínica').fill(clinic.banco);
+    await field(page, 'Token de Acesso').fill(clinic.token);
+    await page.getByRole('button', { name: 'Salvar' }).press('Enter');
+    await expect(page).toHaveURL(/\/login$/);
+    await field(page, 'Código do paciente').fill(DEMO.paciente);
+    await field(page, 'Usuário').fill(DEMO.usuario);
+    await clinicaSelect(page).selectOption({ label: DEMO.clinica });
+    await page.getByRole('button', { name: 'Entrar' }).press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => anel(page)).toMatch(/^ion-title (?!none)/);
+    // A tap puts it back as a touch user sees it.
+    await page.getByRole('button', { name: 'ATENDIMENTO' }).click();
+    await expect(page).toHaveURL(/\/atendimento\/inicial$/);
+    await expect.poll(() => anel(page)).toBe('ion-title none');
   });
 });

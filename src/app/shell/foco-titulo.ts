@@ -12,6 +12,7 @@ export function provideFocoNoTitulo(): EnvironmentProviders {
  */
 export function seguirTelas(doc: Document): void {
   let chegando: HTMLElement | null = null;
+  seguirModalidade(doc);
 
   const focar = () => {
     const tela = chegando;
@@ -44,4 +45,24 @@ export function seguirTelas(doc: Document): void {
   );
   // Every Ionic overlay sends this (bubbling) once it has closed, before it restores its focus.
   doc.addEventListener('didDismiss', focar);
+}
+
+// Keys that move focus: a patient pressing one is using a keyboard (or a switch that acts as one).
+const TECLAS_DE_FOCO = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+/**
+ * Keeps `data-teclado` on <html> while the patient moves focus with keys; a touch or a click
+ * clears it. Chromium draws the ring of a focus moved from code before any input as if it came
+ * from a keyboard, so the styles hide it on a title focused from code unless this says keyboard.
+ */
+function seguirModalidade(doc: Document): void {
+  const raiz = doc.documentElement;
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      if (TECLAS_DE_FOCO.has(event.key)) raiz.setAttribute('data-teclado', '');
+    },
+    true,
+  );
+  doc.addEventListener('pointerdown', () => raiz.removeAttribute('data-teclado'), true);
 }
