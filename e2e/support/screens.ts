@@ -16,7 +16,7 @@ export interface ScreenOptions {
 }
 
 /**
- * Checks the screen as it stands with axe (WCAG 2.1 A and AA), for horizontal
+ * Checks the screen as it stands with axe (WCAG 2.2 A and AA), for horizontal
  * scrolling and for touch targets under 44x44 px, and, when SCREENSHOTS is set,
  * saves it to docs/screenshots for the README.
  */
@@ -29,7 +29,9 @@ export async function checkScreen(
   // Axe and the picture must see the final state, not a transition.
   await screenReady(page);
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'])
+    // Axe ships the 2.2 target-size check switched off.
+    .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();
   const found = results.violations.map(
     (violation) =>

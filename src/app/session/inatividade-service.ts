@@ -123,6 +123,8 @@ export class InatividadeService {
       ).create({
         message,
         backdropDismiss: false,
+        // Named once: the countdown in the message changes every second.
+        htmlAttributes: { 'aria-label': 'Você ainda está aí?' },
         buttons: [{ text: 'Continuar', handler: () => this.registrar() }],
       });
       void alert.onDidDismiss().then(() => {

@@ -102,7 +102,14 @@ export class FeedbackService {
     await this.semCarregando;
     let alert: HTMLIonAlertElement;
     try {
-      alert = await (await this.alertas()).create({ header, message, buttons: ['OK'] });
+      alert = await (
+        await this.alertas()
+      ).create({
+        header,
+        message,
+        buttons: ['OK'],
+        htmlAttributes: nomeDoDialogo(header, message),
+      });
     } catch {
       // The message must still reach the patient: the system's own box needs no file.
       window.alert(`${header}\n${message}`);
@@ -124,6 +131,7 @@ export class FeedbackService {
           { text: 'Não', role: 'cancel' },
           { text: 'Sim', role: 'confirm' },
         ],
+        htmlAttributes: nomeDoDialogo(header, message),
       });
     } catch {
       return window.confirm(`${header}\n${message}`);
@@ -132,6 +140,14 @@ export class FeedbackService {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
+}
+
+/**
+ * A dialog needs a name; Ionic names an alert by its header, so one without a header is named
+ * by its message (the attributes land on the element with the dialog role).
+ */
+export function nomeDoDialogo(header: string, message: string): Record<string, string> {
+  return header ? {} : { 'aria-label': message };
 }
 
 /** Runs `fn` once the page is idle (within 3 s); a moment later where the browser cannot tell. */
