@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
-import { CadastroService } from './cadastro-service';
+import { injectTelaCadastro } from './tela-cadastro';
 
 // A screen that edits the name and shows the code; the record has more than the screen.
 function montar(getDados: () => Promise<DadosPaciente>, salvar: () => Promise<void>) {
@@ -25,15 +25,15 @@ function montar(getDados: () => Promise<DadosPaciente>, salvar: () => Promise<vo
     codigo: new FormControl<string | null>(null),
     nome: new FormControl<string | null>(null, Validators.required),
   });
-  const tela = TestBed.inject(CadastroService).tela(form, ['nome'], {
-    liberar: (f) => f.valid,
-  });
+  const tela = TestBed.runInInjectionContext(() =>
+    injectTelaCadastro(form, ['nome'], { liberar: (f) => f.valid }),
+  );
   return { form, tela, setDados, navigateByUrl, showError };
 }
 
 const REGISTRO: DadosPaciente = { codigo: '7', nome: 'Ana', cidade: 'Campinas' };
 
-describe('TelaCadastro', () => {
+describe('injectTelaCadastro', () => {
   it('shows the record, saves the edited fields over it once per press, and moves on', async () => {
     let terminar: () => void = () => undefined;
     const salvo = new Promise<void>((done) => (terminar = done));

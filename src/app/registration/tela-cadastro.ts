@@ -1,9 +1,11 @@
+import { Signal, inject } from '@angular/core';
 import { FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
+import { SessaoService } from '../session/sessao-service';
+import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
-import type { CadastroService } from './cadastro-service';
 import { MotivosBloqueio } from './motivos-bloqueio';
 
 /** What the form's controls hold: the form's value with every field optional. */
@@ -36,44 +38,87 @@ export interface OpcoesEnviar {
   depois?: () => Promise<unknown>;
 }
 
-/**
- * One registration screen's record and steps: load it into the form, and a "Continuar" that
- * runs once at a time, says what blocks it, saves the screen's fields and moves on.
- */
-export class TelaCadastro<F extends FormGroup> {
-  // Null until the record has loaded: a screen that failed to load never saves.
-  private dados: DadosPaciente | null = null;
-  private readonly envio = new TrabalhoUnico();
-
+/** One registration screen's record and steps, as `injectTelaCadastro` makes them. */
+export interface TelaCadastro<F extends FormGroup> {
   /** Whether "Continuar" is saving, for the button to show it is busy. */
-  readonly salvando = this.envio.ocupado;
+  readonly salvando: Signal<boolean>;
+  /** Loads the record into the form behind "Carregando..."; tells the patient on failure. */
+  carregar(opcoes?: OpcoesCarregar<F>): Promise<void>;
+  /**
+   * "Continuar": once at a time, says what blocks it, saves the screen's fields over the
+   * newest record behind "Carregando..." (then `depois`, under the same overlay) and moves on
+   * to `destino`; a failure keeps the patient on the screen, told.
+   */
+  enviar(destino: string, opcoes?: OpcoesEnviar): Promise<void>;
+}
 
-  constructor(
-    private readonly cadastro: CadastroService,
-    private readonly paciente: PacienteService,
-    private readonly router: Router,
-    private readonly form: F,
-    private readonly campos: readonly string[],
-    private readonly motivos: Pick<MotivosBloqueio, 'liberar'>,
-  ) {}
+/**
+ * The skeleton of a screen that edits `campos` of the record through `form`, made in the
+ * screen's injection context.
+ */
+export function injectTelaCadastro<F extends FormGroup>(
+  form: F,
+  campos: readonly string[],
+  motivos: Pick<MotivosBloqueio, 'liberar'>,
+): TelaCadastro<F> {
+  const feedback = inject(FeedbackService);
+  const paciente = inject(PacienteService);
+  const router = inject(Router);
+  const sessao = inject(SessaoService);
+  const envio = new TrabalhoUnico();
+  // Null until the record has loaded: a screen that failed to load never saves.
+  let dados: DadosPaciente | null = null;
 
-  async carregar(opcoes: OpcoesCarregar<F> = {}): Promise<void> {
-    await this.cadastro.carregar(async () => {
-      await opcoes.listas?.();
-      const dados = await this.paciente.getDados();
-      const valores = valoresDoRegistro(dados, this.form);
-      this.form.patchValue(opcoes.ajustar ? opcoes.ajustar(valores, dados) : valores);
-      this.dados = dados;
-      opcoes.depois?.();
+  async function carregar(opcoes: OpcoesCarregar<F> = {}): Promise<void> {
+    const desta = sessao.id();
+    try {
+      await feedback.withLoading('Carregando...', async () => {
+        await opcoes.listas?.();
+        const lidos = await paciente.getDados();
+        const valores = valoresDoRegistro(lidos, form);
+        form.patchValue(opcoes.ajustar ? opcoes.ajustar(valores, lidos) : valores);
+        dados = lidos;
+        opcoes.depois?.();
+      });
+    } catch (error) {
+      console.debug('Registration load failed', error);
+      if (sessao.vale(desta)) void feedback.showError(MENSAGENS.carregar);
+    }
+  }
+
+  /**
+   * False, with the patient told, when the save or the step after it fails; false and nothing
+   * told when the session ended meanwhile (the screen must not move on).
+   */
+  async function salvar(
+    atual: DadosPaciente,
+    valores: Partial<DadosPaciente>,
+    depois?: () => Promise<unknown>,
+  ): Promise<boolean> {
+    let etapa: 'salvar' | 'carregar' = 'salvar';
+    const desta = sessao.id();
+    try {
+      await feedback.withLoading('Carregando...', async () => {
+        await paciente.setDados({ ...atual, ...valores }, campos);
+        etapa = 'carregar';
+        if (sessao.vale(desta)) await depois?.();
+      });
+      return sessao.vale(desta);
+    } catch (error) {
+      console.debug('Registration save failed', error);
+      if (sessao.vale(desta)) void feedback.showError(MENSAGENS[etapa]);
+      return false;
+    }
+  }
+
+  function enviar(destino: string, opcoes: OpcoesEnviar = {}): Promise<void> {
+    return envio.rodar(async () => {
+      const atual = dados;
+      if (!atual || !motivos.liberar(form)) return;
+      const valores: Partial<DadosPaciente> = opcoes.valores?.() ?? form.value;
+      if (await salvar(atual, valores, opcoes.depois)) await router.navigateByUrl(destino);
     });
   }
 
-  enviar(destino: string, opcoes: OpcoesEnviar = {}): Promise<void> {
-    return this.envio.rodar(async () => {
-      if (!this.dados || !this.motivos.liberar(this.form)) return;
-      const valores: Partial<DadosPaciente> = opcoes.valores?.() ?? this.form.value;
-      const salvo = await this.cadastro.salvar(this.dados, valores, this.campos, opcoes.depois);
-      if (salvo) await this.router.navigateByUrl(destino);
-    });
-  }
+  return { salvando: envio.ocupado, carregar, enviar };
 }

@@ -20,7 +20,10 @@ export function parseLocalDateTime(text: unknown): Date | null {
 
 const dois = (n: number) => String(n).padStart(2, '0');
 
-/** "DD/MM/YYYY" in local time. Kept here rather than DatePipe, which would grow the first bundle. */
+/**
+ * "DD/MM/YYYY" in local time, by hand: DatePipe and formatDate throw without pt-BR locale data,
+ * which the app does not register (its weight would fall on home, a first screen).
+ */
 export function formatDia(date: Date): string {
   return `${dois(date.getDate())}/${dois(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
 }

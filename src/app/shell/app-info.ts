@@ -2,4 +2,3 @@
 import { version } from '../../../package.json';
 
 export const APP_VERSION: string = version;
-export const APP_TITLE = 'Paciente Medvora';

@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ion-input';
 import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ItemCombo } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
-import { CadastroService } from '../cadastro-service';
+import { CadastroLayoutComponent } from '../cadastro-layout-component';
+import { injectTelaCadastro } from '../tela-cadastro';
 import { CONVENIO_REGRAS, aplicarRegras } from '../field-rules';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 
@@ -31,21 +25,15 @@ const PLANO_TRAVADO = '001';
   providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
+    CadastroLayoutComponent,
     IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonButton,
   ],
 })
 export class ConvenioPage {
   private readonly paciente = inject(PacienteService);
-  private readonly router = inject(Router);
 
   protected readonly form = inject(FormBuilder).group({
     codConvenio: ['' as string | null],
@@ -55,7 +43,7 @@ export class ConvenioPage {
   protected readonly conv = signal<ItemCombo[]>([]);
   protected readonly desabilita = signal(false);
   protected readonly motivos = inject(MotivosBloqueio);
-  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
+  private readonly tela = injectTelaCadastro(this.form, CAMPOS, this.motivos);
 
   constructor() {
     // The plan "001" locks its holder and card number: only the front desk can mend them.
@@ -83,9 +71,5 @@ export class ConvenioPage {
   /** Builds and stores the questionnaire list; the stored one stays if the fetch fails. */
   protected doFormularios(): Promise<unknown> {
     return this.paciente.buildListaForms();
-  }
-
-  protected doVoltar(): void {
-    void this.router.navigateByUrl('/dados/telefone');
   }
 }

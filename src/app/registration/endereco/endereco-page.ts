@@ -9,24 +9,17 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
 import { Dialog } from '@capacitor/dialog';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ion-input';
 import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
 import { CepRow } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { FeedbackService } from '../../shell/feedback-service';
-import { CadastroService } from '../cadastro-service';
-import { valoresDoRegistro } from '../tela-cadastro';
+import { CadastroLayoutComponent } from '../cadastro-layout-component';
+import { injectTelaCadastro, valoresDoRegistro } from '../tela-cadastro';
 import { CepLookupRules } from './cep-lookup-rules';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 import { CepPublicoService } from './cep-publico-service';
@@ -43,23 +36,17 @@ const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
   providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
+    CadastroLayoutComponent,
     IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonButton,
   ],
 })
 export class EnderecoPage {
   private readonly paciente = inject(PacienteService);
   private readonly feedback = inject(FeedbackService);
   private readonly cepPublico = inject(CepPublicoService);
-  private readonly router = inject(Router);
 
   protected readonly estados = ESTADOS;
   protected readonly form = inject(FormBuilder).group({
@@ -77,7 +64,7 @@ export class EnderecoPage {
     this.paciente.getParams(),
   );
   protected readonly motivos = inject(MotivosBloqueio);
-  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
+  private readonly tela = injectTelaCadastro(this.form, CAMPOS, this.motivos);
   private readonly busca = new CepLookupRules({
     valor: () => this.form.controls.cep.value,
     carregando: () => this.feedback.carregando,
@@ -141,9 +128,5 @@ export class EnderecoPage {
 
   protected onSubmit(): Promise<void> {
     return this.tela.enviar('/dados/telefone');
-  }
-
-  protected doVoltar(): void {
-    void this.router.navigateByUrl('/dados/pessoais');
   }
 }

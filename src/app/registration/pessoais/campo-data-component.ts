@@ -159,7 +159,8 @@ export class CampoDataComponent implements ControlValueAccessor {
   protected readonly dia = computed(() => diaLocal(this.valor()));
   protected readonly texto = computed(() => {
     const valor = this.valor();
-    // dd/MM/yyyy in local time, without formatDate, which would grow the first bundle.
+    // dd/MM/yyyy in local time, as home writes it: formatDate would need pt-BR locale data,
+    // which the app does not register.
     return valor && this.dia() ? formatDia(new Date(valor)) : '';
   });
 

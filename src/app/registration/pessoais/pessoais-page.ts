@@ -1,19 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ion-input';
 import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DadosPaciente, ItemCombo, JsonValue } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
-import { CadastroService } from '../cadastro-service';
+import { CadastroLayoutComponent } from '../cadastro-layout-component';
+import { injectTelaCadastro } from '../tela-cadastro';
 import { CampoDataComponent, DataNaoLida } from './campo-data-component';
 import { PESSOAIS_REGRAS, aplicarRegras } from '../field-rules';
 import { MotivosBloqueio } from '../motivos-bloqueio';
@@ -37,22 +31,16 @@ function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLi
   providers: [MotivosBloqueio],
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
+    CadastroLayoutComponent,
     IonItem,
     IonInput,
     IonSelect,
     IonSelectOption,
-    IonButton,
     CampoDataComponent,
   ],
 })
 export class PessoaisPage {
   private readonly paciente = inject(PacienteService);
-  private readonly router = inject(Router);
 
   protected readonly form = inject(FormBuilder).group({
     codigo: [{ value: '' as JsonValue, disabled: true }],
@@ -75,7 +63,7 @@ export class PessoaisPage {
   protected readonly profissao = signal<ItemCombo[]>([]);
   protected readonly estadoCivil = signal<ItemCombo[]>([]);
   protected readonly motivos = inject(MotivosBloqueio);
-  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
+  private readonly tela = injectTelaCadastro(this.form, CAMPOS, this.motivos);
 
   constructor() {
     this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
@@ -97,9 +85,5 @@ export class PessoaisPage {
         return { ...valores, dataNasc: dataNasc instanceof DataNaoLida ? dataNasc.lida : dataNasc };
       },
     });
-  }
-
-  protected doVoltar(): void {
-    void this.router.navigateByUrl('/home');
   }
 }

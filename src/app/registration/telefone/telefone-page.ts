@@ -1,17 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MaskitoDirective } from '@maskito/angular';
 import { PacienteService } from '../../session/paciente-service';
-import { CadastroService } from '../cadastro-service';
+import { CadastroLayoutComponent } from '../cadastro-layout-component';
+import { injectTelaCadastro } from '../tela-cadastro';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 import { TELEFONE_REGRAS, aplicarRegras } from '../field-rules';
 import { TELEFONE_MASK, formatarTelefone, ionInputElement, telefoneValido } from './telefone-mask';
@@ -24,22 +18,10 @@ const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
   styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonButton,
-    MaskitoDirective,
-  ],
+  imports: [ReactiveFormsModule, CadastroLayoutComponent, IonItem, IonInput, MaskitoDirective],
 })
 export class TelefonePage {
   private readonly paciente = inject(PacienteService);
-  private readonly router = inject(Router);
 
   protected readonly mask = TELEFONE_MASK;
   protected readonly maskElement = ionInputElement;
@@ -60,7 +42,7 @@ export class TelefonePage {
     this.paciente.getParams(),
   );
   protected readonly motivos = inject(MotivosBloqueio);
-  private readonly tela = inject(CadastroService).tela(this.form, CAMPOS, this.motivos);
+  private readonly tela = injectTelaCadastro(this.form, CAMPOS, this.motivos);
 
   constructor() {
     this.motivos.configurar({
@@ -79,9 +61,5 @@ export class TelefonePage {
 
   protected onSubmit(): Promise<void> {
     return this.tela.enviar('/home');
-  }
-
-  protected doVoltar(): void {
-    void this.router.navigateByUrl('/dados/endereco');
   }
 }

@@ -1,0 +1,50 @@
+// What a run of the bench measures against, and where: its options, budgets and browsers.
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+export const tmp = path.join(root, 'tmp');
+export const APP_DIST = path.join(root, 'dist', 'paciente-medvora', 'browser');
+export const BLANK_DIST = path.join(root, 'dist', 'blank-reference', 'browser');
+
+const argv = process.argv.slice(2);
+const option = (name: string, fallback: number): number => {
+  const given = argv.find((arg) => arg.startsWith(`--${name}=`));
+  const value = given ? Number(given.split('=')[1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} must be a whole number`);
+  return value;
+};
+export const BUILD = !argv.includes('--no-build');
+export const RUNS = option('runs', 3);
+export const SCREEN_RUNS = option('screen-runs', 5);
+export const JOURNEYS = option('journeys', 50);
+const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8205);
+export const PORTS = { demo: BASE_PORT, blank: BASE_PORT + 1, debug: BASE_PORT + 2 };
+
+export const BUDGET = {
+  initialRatio: 1.1,
+  coldUsableRatio: 1.15,
+  warmUsableRatio: 1,
+  coldScoreBehind: 2,
+  screensJsBrotli: 200_000,
+  heapGrowth: 5_000_000,
+  lazyChunkRaw: 20_000,
+};
+
+export const TOKEN = 'medvora-demo-token';
+export const CHROME_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+};
+export const LOCALE = { locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
+
+export const log = (text: string) => console.error(`[bench] ${text}`);
+export const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0];
