@@ -38,7 +38,10 @@ describe('saves', () => {
       const answer = await clinic.call('PUT', '/dados', banco, sent);
       assert.equal(answer.statusCode, 200);
       // Kept in the clinic's form, local time without zone.
-      const expected = { ...sent, dataNasc: localDateTime(new Date(sent.dataNasc)) };
+      const expected = {
+        ...sent,
+        dataNasc: localDateTime(new Date(sent.dataNasc), 'America/Sao_Paulo'),
+      };
       assert.deepEqual(answer.json(), expected);
       assert.deepEqual(await clinic.get('/dados/1001', banco), expected);
 
