@@ -57,6 +57,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     // No built app: only the API is under load.
     MEDVORA_STATIC_DIR: path.join(dataDir, 'sem-app'),
     MEDVORA_LOG_LEVEL: 'warn',
+    // Every client comes from loopback and holds a connection of its own, some
+    // two for a moment while one closes: room for all of them.
+    MEDVORA_MAX_CONNECTIONS: String(2 * (CLIENTS + SLOW) + 100),
+    MEDVORA_MAX_CONNECTIONS_PER_ADDRESS: String(2 * (CLIENTS + SLOW) + 100),
   },
 });
 const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));

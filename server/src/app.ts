@@ -177,6 +177,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (overlongPath(request.url))
       return reply
         .status(414)
+        .header('access-control-allow-origin', '*')
         .header('cache-control', 'no-store')
         .send({ erro: 'Endereço longo demais.' });
   });
