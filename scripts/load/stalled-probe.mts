@@ -80,9 +80,8 @@ try {
     names.push('after a 0.7 s pause');
     results.push(stalled());
   }
-  let agent: http.Agent | null = null;
+  const agent = new http.Agent({ keepAlive: true });
   if (variant === 'all' || variant === 'beside') {
-    agent = new http.Agent({ keepAlive: true });
     await new Promise<void>((resolve) =>
       http.get(
         { port, host: '127.0.0.1', path: '/cep-publico/ws/01310100/json/', agent },
@@ -97,7 +96,7 @@ try {
   }
   const done = await Promise.all(results);
   names.forEach((name, i) => console.log(`${name}: ${done[i]}`));
-  agent?.destroy();
+  agent.destroy();
 } finally {
   server.kill('SIGTERM');
   fs.rmSync(dataDir, { recursive: true, force: true });
