@@ -218,12 +218,17 @@ export function report(result: LoadResult): string {
       (times.length / result.seconds).toFixed(0),
       ms(percentile(sorted, 0.5)),
       ms(percentile(sorted, 0.95)),
+      ms(percentile(sorted, 0.99)),
       ms(sorted.at(-1) ?? NaN),
     ];
   };
   const rows = [...KINDS.map((kind) => row(kind, result.times[kind])), row('all', all)];
   const lines = [
-    table(['request', 'answers', 'per second', 'median', 'p95', 'slowest'], rows, [1, 2, 3, 4, 5]),
+    table(
+      ['request', 'answers', 'per second', 'median', 'p95', 'p99', 'slowest'],
+      rows,
+      [1, 2, 3, 4, 5, 6],
+    ),
     '',
     `${result.clients} clients for ${result.seconds.toFixed(1)} s: ${all.length} answers, ` +
       `${(all.length / result.seconds).toFixed(0)} per second, ${result.saves} saves acknowledged`,
