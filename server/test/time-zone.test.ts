@@ -1,10 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { localDateTime } from '../src/local-time.js';
 import { ChildServer } from './child-server.js';
 import { type Row, access } from './clinic-server.js';
 
 const CLINIC_ZONE = 'America/Sao_Paulo';
+
+/** The wall-clock time in `zone`, as the clinic keeps it; the test's own, not the server's. */
+function wallClock(date: Date, zone: string): string {
+  const text = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).format(date);
+  return text.replace(' ', 'T');
+}
 
 /** The instant a tablet in `zone` sends for a wall-clock text ("1985-03-12T00:00:00"). */
 function instantOf(local: string, zone: string): string {
@@ -12,7 +25,7 @@ function instantOf(local: string, zone: string): string {
   let instant = wall;
   // Two rounds settle the zone's offset at that instant.
   for (let round = 0; round < 2; round++)
-    instant = wall - (Date.parse(`${localDateTime(new Date(instant), zone)}Z`) - instant);
+    instant = wall - (Date.parse(`${wallClock(new Date(instant), zone)}Z`) - instant);
   return new Date(instant).toISOString();
 }
 
@@ -48,9 +61,9 @@ describe('dates on a server machine in another zone', { concurrency: true }, () 
 
       it("reckons the demo appointment's day in the clinic's zone", async () => {
         // Asked across midnight, the day may turn in between.
-        const today = localDateTime(new Date(), CLINIC_ZONE).slice(0, 10);
+        const today = wallClock(new Date(), CLINIC_ZONE).slice(0, 10);
         const agenda = String((await call('GET', '/agenda/1001'))['agenda']);
-        const after = localDateTime(new Date(), CLINIC_ZONE).slice(0, 10);
+        const after = wallClock(new Date(), CLINIC_ZONE).slice(0, 10);
         assert.ok([today, after].includes(agenda.slice(0, 10)), agenda);
       });
     });
