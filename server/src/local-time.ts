@@ -55,6 +55,8 @@ const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 const LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
 // ISO date-time with its zone: an instant.
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
+// A zone in any other form the runtime reads: "GMT", "UTC", "+0300", "Z".
+const OTHER_ZONED = /(?:\bZ|\bGMT|\bUTC|[+-]\d{2}:?\d{2})(?:\s*\([^)]*\))?\s*$/i;
 
 /**
  * Reads a date-time text as the clinic database keeps it: an instant with a zone
@@ -68,9 +70,16 @@ export function toLocalDateTime(text: string, zone: string): string | null {
     const [, y, mo, d, h, mi, s = '00'] = local;
     return validLocal(`${y}-${mo}-${d}T${h}:${mi}:${s}`);
   }
-  // Any other form would be read in the process's zone: not the clinic's.
-  const date = ZONED.test(text) ? new Date(text) : null;
-  return date === null || Number.isNaN(date.getTime()) ? null : localDateTime(date, zone);
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) return null;
+  if (ZONED.test(text) || OTHER_ZONED.test(text)) return localDateTime(date, zone);
+  // Another form without a zone ("12/05/1980", which the app sends back as it read it) is
+  // parsed as wall-clock time in the process's zone; read back in that same zone, its
+  // fields stay as written, whichever zone the process runs in.
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
 }
 
 /** The wall-clock text if its fields name a real date and time ("02-31" does not). */
