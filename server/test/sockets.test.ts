@@ -105,6 +105,27 @@ const connected = (clients: Client[]) =>
 // The start of a request whose headers never end, with a wrong token.
 const STALLED = 'PUT /dados HTTP/1.1\r\nHost: 127.0.0.1\r\nToken-Vexo: errado\r\n';
 const TIMEOUT_BODY = '{"erro":"A requisição demorou demais para chegar."}';
+/** Whether this machine lets a client connect from another loopback address (Linux: all of 127/8). */
+function loopbackAlias(address: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer((socket) => socket.destroy());
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: address });
+      const done = (ok: boolean) => {
+        socket.destroy();
+        server.close();
+        resolve(ok);
+      };
+      socket.once('connect', () => done(true));
+      socket.once('error', () => done(false));
+    });
+  });
+}
+// Each client of the limits' tests comes from an address of its own where the machine allows it.
+const ALIASES = await loopbackAlias('127.0.0.2');
+const from = (address: string) => (ALIASES ? address : '127.0.0.1');
+
 // How late past its limit a connection may be let go on a busy machine.
 const SLACK_MS = 2000;
 // Far more than the kernel buffers between two loopback sockets.
@@ -206,14 +227,15 @@ describe('connections', { concurrency: true }, () => {
   });
 
   describe('slow and stuck clients, with shortened limits', { concurrency: true }, () => {
-    const limits = { headers: 1000, request: 2000, keepAlive: 500, perAddress: 5 };
+    // Without loopback aliases every client shares one address: the limit per address is then left high.
+    const limits = { headers: 1000, request: 2000, keepAlive: 500, perAddress: ALIASES ? 5 : 100 };
     let server: ChildServer;
     let staticDir: string;
     const opened: net.Socket[] = [];
     // Each connection from an address of its own unless told: the limit per address is low.
     let addresses = 0;
     const open = (text: string | null, limitMs: number, localAddress?: string) => {
-      const c = client(server.port, text, limitMs, localAddress ?? `127.0.1.${++addresses}`);
+      const c = client(server.port, text, limitMs, from(localAddress ?? `127.0.1.${++addresses}`));
       opened.push(c.socket);
       return c;
     };
@@ -302,19 +324,25 @@ describe('connections', { concurrency: true }, () => {
       assert408(received.slice(received.lastIndexOf('HTTP/1.1 ')));
     });
 
-    it('closes at once a connection past the limit for one address; others are still served', async () => {
-      const address = '127.0.0.2';
-      const held = Array.from({ length: limits.perAddress }, () =>
-        open(STALLED, limits.headers + SLACK_MS, address),
-      );
-      await connected(held);
-      const over = await open(STALLED, limits.headers, address).held;
-      assert.equal(over.received, '');
-      assert.equal(await honest(server.port, '127.0.0.3'), 200);
-      // Each one held is let go in its time, and then the address may connect again.
-      for (const c of held) assert408((await c.held).received);
-      assert.equal(await honest(server.port, address), 200);
-    });
+    it(
+      'closes at once a connection past the limit for one address; others are still served',
+      {
+        skip: ALIASES ? false : 'no loopback address but 127.0.0.1 here',
+      },
+      async () => {
+        const address = '127.0.0.2';
+        const held = Array.from({ length: limits.perAddress }, () =>
+          open(STALLED, limits.headers + SLACK_MS, address),
+        );
+        await connected(held);
+        const over = await open(STALLED, limits.headers, address).held;
+        assert.equal(over.received, '');
+        assert.equal(await honest(server.port, '127.0.0.3'), 200);
+        // Each one held is let go in its time, and then the address may connect again.
+        for (const c of held) assert408((await c.held).received);
+        assert.equal(await honest(server.port, address), 200);
+      },
+    );
   });
 
   describe('300 stalled clients', () => {
@@ -334,7 +362,7 @@ describe('connections', { concurrency: true }, () => {
       // The first request creates and seeds the database: not what is looked at here.
       assert.equal(await honest(server.port), 200);
       const stalled = Array.from({ length: count }, () =>
-        client(server.port, STALLED, limit + SLACK_MS, '127.0.0.4'),
+        client(server.port, STALLED, limit + SLACK_MS, from('127.0.0.4')),
       );
       try {
         await connected(stalled);
