@@ -62,8 +62,8 @@ export function requestBegun(socket: Socket): boolean {
  * Limits that hold per connection whatever else the server is doing, each on a
  * timer of the connection's own. Node's own checks (headersTimeout,
  * requestTimeout) stay in place, but they rest on one shared interval walking
- * Node's list of connections, and a connection that list does not hold is
- * never let go by them.
+ * Node's native list of connections, and a connection that check misses has
+ * nothing else to let it go.
  *
  * - sent nothing within `headersTimeoutMs`: closed, no answer;
  * - a request begun whose headers are not complete within `headersTimeoutMs`: 408;
