@@ -87,6 +87,8 @@ export default defineConfig({
       // The clinic server and the tablet share a time zone, as in a clinic.
       TZ: 'America/Sao_Paulo',
       MEDVORA_TOKEN: E2E_TOKEN,
+      // The tests read what the app sent and start clinics over.
+      MEDVORA_DEMO_TOOLS: '1',
     },
   },
 });

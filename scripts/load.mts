@@ -57,6 +57,11 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
     // No built app: only the API is under load.
     MEDVORA_STATIC_DIR: path.join(dataDir, 'sem-app'),
     MEDVORA_LOG_LEVEL: 'warn',
+    // All clients come from loopback, and fetch's shared pool opens up to about
+    // 1.8 connections per client (counted at 1,000): room for every one of them,
+    // under both the server's limit and the one per address.
+    MEDVORA_MAX_CONNECTIONS: String(3 * CLIENTS + SLOW + 100),
+    MEDVORA_MAX_CONNECTIONS_PER_ADDRESS: String(3 * CLIENTS + SLOW + 100),
   },
 });
 const exited = new Promise<number | null>((resolve) => server.once('exit', resolve));
@@ -112,12 +117,14 @@ process.exit(ok ? 0 : 1);
  */
 function slowClients(count: number) {
   let stopped = false;
-  let letGo = 0;
+  const held: number[] = [];
   const open = new Set<net.Socket>();
   const connect = () => {
-    const socket = net.connect(PORT, '127.0.0.1', () =>
-      socket.write(`GET /clinica HTTP/1.1\r\nHost: 127.0.0.1\r\nToken-Vexo: errado\r\n`),
-    );
+    let since = 0;
+    const socket = net.connect(PORT, '127.0.0.1', () => {
+      since = performance.now();
+      socket.write(`GET /clinica HTTP/1.1\r\nHost: 127.0.0.1\r\nToken-Vexo: errado\r\n`);
+    });
     open.add(socket);
     // Read the refusal, or the socket never sees the server close it.
     socket.resume();
@@ -125,7 +132,7 @@ function slowClients(count: number) {
     socket.on('close', () => {
       open.delete(socket);
       if (stopped) return;
-      letGo++;
+      if (since > 0) held.push(performance.now() - since);
       connect();
     });
   };
@@ -134,7 +141,13 @@ function slowClients(count: number) {
     stop(): string {
       stopped = true;
       for (const socket of open) socket.destroy();
-      return `slow clients: ${count} kept open, ${letGo} let go by the server and opened again`;
+      const sorted = held.sort((a, b) => a - b);
+      const s = (ms: number | undefined) =>
+        ms === undefined ? '-' : `${(ms / 1000).toFixed(1)} s`;
+      return (
+        `slow clients: ${count} kept open, ${held.length} let go by the server and opened again; ` +
+        `held ${s(sorted[0])} to ${s(sorted.at(-1))} (median ${s(sorted[Math.floor(sorted.length / 2)])})`
+      );
     },
   };
 }

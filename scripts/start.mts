@@ -22,7 +22,12 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, MEDVORA_LOG_LEVEL: process.env['MEDVORA_LOG_LEVEL'] ?? 'warn' },
+  env: {
+    ...process.env,
+    MEDVORA_LOG_LEVEL: process.env['MEDVORA_LOG_LEVEL'] ?? 'warn',
+    // A demo on one's own machine: the log of what the app sent, and starting over.
+    MEDVORA_DEMO_TOOLS: process.env['MEDVORA_DEMO_TOOLS'] ?? '1',
+  },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -55,6 +55,8 @@ export async function startDemoServer(
       MEDVORA_DATABASES: 'demo',
       MEDVORA_TOKEN: token,
       MEDVORA_LOG_LEVEL: 'warn',
+      // The bench reads what the app sent from the request log.
+      MEDVORA_DEMO_TOOLS: '1',
       ...(staticDir ? { MEDVORA_STATIC_DIR: path.resolve(staticDir) } : {}),
     },
   });

@@ -100,7 +100,10 @@ export async function runLoad(settings: LoadSettings): Promise<LoadResult> {
       }
       return { status: answer.status, body: parsed };
     } catch (error) {
-      errors.push(`${kind} ${path}: ${(error as Error).message}`);
+      // fetch says only "fetch failed"; the cause says why (reset, refused, closed).
+      const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+      const why = cause ? ` (${cause.code ?? cause.message ?? 'unknown'})` : '';
+      errors.push(`${kind} ${path}: ${(error as Error).message}${why}`);
       return null;
     }
   };
@@ -215,12 +218,17 @@ export function report(result: LoadResult): string {
       (times.length / result.seconds).toFixed(0),
       ms(percentile(sorted, 0.5)),
       ms(percentile(sorted, 0.95)),
+      ms(percentile(sorted, 0.99)),
       ms(sorted.at(-1) ?? NaN),
     ];
   };
   const rows = [...KINDS.map((kind) => row(kind, result.times[kind])), row('all', all)];
   const lines = [
-    table(['request', 'answers', 'per second', 'median', 'p95', 'slowest'], rows, [1, 2, 3, 4, 5]),
+    table(
+      ['request', 'answers', 'per second', 'median', 'p95', 'p99', 'slowest'],
+      rows,
+      [1, 2, 3, 4, 5, 6],
+    ),
     '',
     `${result.clients} clients for ${result.seconds.toFixed(1)} s: ${all.length} answers, ` +
       `${(all.length / result.seconds).toFixed(0)} per second, ${result.saves} saves acknowledged`,
@@ -228,6 +236,13 @@ export function report(result: LoadResult): string {
     `wrong answers: ${result.wrong.length}`,
     `lost writes: ${result.lost.length}`,
   ];
+  const causes = new Map<string, number>();
+  for (const error of result.errors) {
+    const cause = /\(([^()]*)\)$/.exec(error)?.[1] ?? 'no cause given';
+    causes.set(cause, (causes.get(cause) ?? 0) + 1);
+  }
+  if (causes.size > 0)
+    lines.push(`  why: ${[...causes].map(([cause, count]) => `${cause} ${count}`).join(', ')}`);
   for (const [title, list] of [
     ['without an answer', result.errors],
     ['wrong', result.wrong],

@@ -1,7 +1,9 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import type { Socket } from 'node:net';
+import { isUtf8 } from 'node:buffer';
 import Fastify, {
+  type FastifyBodyParser,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
@@ -9,6 +11,7 @@ import Fastify, {
 import { accessCheck } from './access.js';
 import { DEFAULTS, type Settings } from './config.js';
 import { bodyDepthCheck } from './body-depth.js';
+import { guardConnections, refuse, requestBegun } from './connection-guard.js';
 import { Databases, type Db } from './database.js';
 import { faultInjector, hasFaults } from './faults.js';
 import { requestLog } from './request-log.js';
@@ -18,7 +21,7 @@ import { questionnairesRoutes } from './routes/questionnaires.js';
 import { requestsRoutes } from './routes/requests.js';
 import { sessionRoutes } from './routes/session.js';
 import { shellRoutes } from './routes/shell.js';
-import { registerSecurityHeaders } from './security-headers.js';
+import { REFUSAL_HEADERS, registerSecurityHeaders } from './security-headers.js';
 import { hasBuiltApp, isPageNavigation, registerStaticApp, sendApp } from './static-app.js';
 
 export interface ServerOptions {
@@ -38,6 +41,8 @@ const fullSettings = (partial: Partial<Settings> = {}): Settings => ({
   databases: [...DEFAULTS.databases],
   scratchPrefix: DEFAULTS.scratchPrefix,
   staticDir: DEFAULTS.staticDir,
+  timeZone: DEFAULTS.timeZone,
+  demoTools: false,
   faults: { delayMs: 0, status: null, invalidJson: false },
   limits: { ...DEFAULTS.limits },
   ...partial,
@@ -53,6 +58,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: `O corpo da requisição passa do limite de ${BODY_LIMIT / 1024} kB.`,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo da requisição como JSON.',
   FST_ERR_BAD_URL: 'Endereço inválido.',
+  FST_ERR_CTP_INVALID_UTF8: 'O corpo da requisição não está em UTF-8 válido.',
   FST_ERR_MAX_PARAM_LENGTH: 'Endereço longo demais.',
 };
 
@@ -72,26 +78,40 @@ const SOCKET_ERRORS: Record<string, [status: number, reason: string, erro: strin
 /** Answers a request Node could not read (malformed, too slow) as every other refusal. */
 function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // Node's own clock also runs on a connection that sent nothing: close it unanswered.
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && !requestBegun(socket)) {
+    socket.destroy();
+    return;
+  }
   const [status, reason, erro] = SOCKET_ERRORS[error.code ?? ''] ?? [
     400,
     'Bad Request',
     'Requisição inválida.',
   ];
-  const body = JSON.stringify({ erro });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\n' +
-        'X-Content-Type-Options: nosniff\r\n' +
-        'Access-Control-Allow-Origin: *\r\n' +
-        'Connection: close\r\n\r\n' +
-        body,
-    );
-  }
-  socket.destroy();
+  refuse(socket, status, reason, erro);
 }
+
+/** The router's limit on one path value; the 414 below holds it for every route. */
+const MAX_PATH_VALUE = 2000;
+
+/** Whether one segment of the path, as sent (percent-encoded), is past the limit. */
+const overlongPath = (url: string): boolean =>
+  (url.split('?', 1)[0] ?? '').split('/').some((segment) => segment.length > MAX_PATH_VALUE);
+
+/** A JSON body is read as UTF-8 only when it is UTF-8: a broken one is refused, not repaired. */
+const utf8Json =
+  (parse: FastifyBodyParser<string>): FastifyBodyParser<Buffer> =>
+  (request, body, done) => {
+    if (!isUtf8(body)) {
+      const error = Object.assign(new Error('invalid UTF-8'), {
+        statusCode: 400,
+        code: 'FST_ERR_CTP_INVALID_UTF8',
+      });
+      done(error, undefined);
+      return;
+    }
+    return parse(request, body.toString('utf8'), done);
+  };
 
 // Every handler answers its own refusals, so any 4xx error that gets here is
 // one of Fastify's or a plugin's: none of them may reach the app in English.
@@ -119,18 +139,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     clientErrorHandler: clientError,
     // Room for a 300-character code percent-encoded; the default 100 refuses long codes.
-    routerOptions: { maxParamLength: 2000 },
+    routerOptions: { maxParamLength: MAX_PATH_VALUE },
+    // A server address typed with a trailing "/" makes the app ask "//combo/...".
+    rewriteUrl: (request) => (request.url ?? '/').replace(/^\/{2,}/, '/'),
     // A malformed or overlong address never reaches the hooks, CORS included.
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
       void (reply as FastifyReply)
         .status(status)
+        .headers(REFUSAL_HEADERS)
         .header('access-control-allow-origin', '*')
         .header('cache-control', 'no-store')
         .send({ erro: errorText(error, status) });
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  guardConnections(app.server, limits, {
+    secure: options.https !== undefined,
+    answerExtraMs: settings.faults.delayMs,
+  });
   const databases = new Databases(settings.dataDir, settings.databases, settings.scratchPrefix);
   app.addHook('onClose', async () => databases.closeAll());
   app.decorateRequest('db', null as unknown as Db);
@@ -144,6 +171,22 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await registerSecurityHeaders(app, settings.staticDir);
+  // Past the router's limit a value would fall to the app's catch-all route when
+  // the app is served: one answer either way.
+  app.addHook('onRequest', async (request, reply) => {
+    if (overlongPath(request.url))
+      return reply
+        .status(414)
+        .header('access-control-allow-origin', '*')
+        .header('cache-control', 'no-store')
+        .send({ erro: 'Endereço longo demais.' });
+  });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    utf8Json(app.getDefaultJsonParser('error', 'error')),
+  );
   await app.register(compress, { global: true });
   // Any origin: the two custom headers make every app request a preflighted one.
   await app.register(cors, {
@@ -166,18 +209,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     api.addHook('onRequest', checkAccess);
     api.addHook('preValidation', bodyDepthCheck);
     if (hasFaults(settings.faults)) api.addHook('preHandler', faultInjector(settings.faults));
-    api.addHook('onResponse', requestLog(databases, limits.logEntries));
+    // The log is read only through the demo tools: without them it is not kept.
+    if (settings.demoTools)
+      api.addHook('onResponse', requestLog(databases, limits.logEntries, settings.timeZone));
     shellRoutes(api);
-    sessionRoutes(api);
-    questionnairesRoutes(api);
-    requestsRoutes(api);
+    sessionRoutes(api, settings.timeZone);
+    questionnairesRoutes(api, settings.timeZone);
+    requestsRoutes(api, settings.timeZone);
   });
 
-  await app.register(async (demo) => {
-    demo.addHook('onRequest', noStore);
-    demo.addHook('onRequest', checkAccess);
-    demoRoutes(demo, databases);
-  });
+  // They show whole records and drop a clinic's data: only when asked for.
+  if (settings.demoTools) {
+    await app.register(async (demo) => {
+      demo.addHook('onRequest', noStore);
+      demo.addHook('onRequest', checkAccess);
+      demoRoutes(demo, databases);
+    });
+  }
 
   await app.register(async (publico) => {
     publico.addHook('onRequest', noStore);

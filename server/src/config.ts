@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isTimeZone } from './local-time.js';
 
 /** Settings of the demo clinic server; each one has an environment variable. */
 export interface Settings {
@@ -18,6 +19,10 @@ export interface Settings {
   scratchPrefix: string | null;
   /** Folder of the built web app; null serves no app. */
   staticDir: string | null;
+  /** The clinic's IANA time zone: dates are kept and "today" reckoned in it. */
+  timeZone: string;
+  /** Whether `/_demo/log` and `/_demo/reset` exist: they show and drop whole records. */
+  demoTools: boolean;
   faults: Faults;
   limits: Limits;
 }
@@ -32,6 +37,10 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections at once; one more is closed on arrival. */
   maxConnections: number;
+  /** Open connections at once from one remote address; one more is closed on arrival. */
+  maxConnectionsPerAddress: number;
+  /** Connections the kernel queues before the server accepts them. */
+  listenBacklog: number;
   /** Entries the request log keeps per database; older ones are dropped. */
   logEntries: number;
 }
@@ -53,11 +62,16 @@ export const DEFAULTS = {
   databases: ['demo'],
   staticDir: path.join(REPO_ROOT, 'dist', 'paciente-medvora', 'browser'),
   scratchPrefix: null,
+  timeZone: 'America/Sao_Paulo',
   limits: {
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
     keepAliveTimeoutMs: 5_000,
     maxConnections: 1_000,
+    maxConnectionsPerAddress: 100,
+    // The kernel caps it at net.core.somaxconn; Node's default of 511 overflows
+    // when a thousand clients connect at once.
+    listenBacklog: 4_096,
     logEntries: 1_000,
   },
 } as const;
@@ -110,12 +124,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       1,
       1_000_000,
     ),
+    maxConnectionsPerAddress: integer(
+      env,
+      'MEDVORA_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULTS.limits.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    listenBacklog: integer(env, 'MEDVORA_LISTEN_BACKLOG', DEFAULTS.limits.listenBacklog, 1, 65_535),
     logEntries: integer(env, 'MEDVORA_LOG_ENTRIES', DEFAULTS.limits.logEntries, 1, 1_000_000),
   };
   // Node refuses a header time longer than the time for the whole request.
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error('MEDVORA_HEADERS_TIMEOUT_MS must not exceed MEDVORA_REQUEST_TIMEOUT_MS');
   }
+  const timeZone = env['MEDVORA_TIMEZONE'] || DEFAULTS.timeZone;
+  if (!isTimeZone(timeZone)) throw new Error(`MEDVORA_TIMEZONE: unknown time zone "${timeZone}"`);
   return {
     port: integer(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: env['HOST'] || DEFAULTS.host,
@@ -124,19 +148,22 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     databases,
     scratchPrefix,
     staticDir: path.resolve(env['MEDVORA_STATIC_DIR'] || DEFAULTS.staticDir),
+    timeZone,
+    demoTools: flag(env, 'MEDVORA_DEMO_TOOLS'),
     faults: {
       delayMs: integer(env, 'MEDVORA_FAULT_DELAY_MS', 0, 0, 600_000),
       // Only an error status: a 1xx or 2xx "fault" would be a success or an invalid answer.
       status: env['MEDVORA_FAULT_STATUS']
         ? integer(env, 'MEDVORA_FAULT_STATUS', 0, 400, 599)
         : null,
-      invalidJson: ['1', 'true', 'yes'].includes(
-        (env['MEDVORA_FAULT_INVALID_JSON'] ?? '').toLowerCase(),
-      ),
+      invalidJson: flag(env, 'MEDVORA_FAULT_INVALID_JSON'),
     },
     limits,
   };
 }
+
+const flag = (env: NodeJS.ProcessEnv, name: string): boolean =>
+  ['1', 'true', 'yes'].includes((env[name] ?? '').toLowerCase());
 
 function integer(
   env: NodeJS.ProcessEnv,

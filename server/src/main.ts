@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.js';
 import { settingsFromEnv } from './config.js';
 import { demoValues } from './demo-values.js';
@@ -15,5 +16,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port: settings.port, host: settings.host });
-app.log.info(`Paciente Medvora demo clinic server at ${demoValues(settings).servidor}`);
+await app.listen({
+  port: settings.port,
+  host: settings.host,
+  backlog: settings.limits.listenBacklog,
+});
+// The port the system gave when PORT=0 asked for any free one.
+const { port } = app.server.address() as AddressInfo;
+app.log.info(
+  `Paciente Medvora demo clinic server at ${demoValues({ ...settings, port }).servidor}`,
+);

@@ -24,7 +24,7 @@ function loggedBody(request: FastifyRequest, status: number): [string | null, bo
  * database, never their headers (so never the token). It never throws: a log
  * that cannot be written must not turn into a failure of the answer.
  */
-export function requestLog(databases: Databases, entries: number) {
+export function requestLog(databases: Databases, entries: number, zone: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     // Set once the access check passed: a refused token is in no log.
     if (!(request.db as Db | null)) return;
@@ -36,7 +36,7 @@ export function requestLog(databases: Databases, entries: number) {
           'INSERT INTO recebido (recebido_em, metodo, caminho, status, corpo, cortado) VALUES (?, ?, ?, ?, ?, ?)',
         )
         .run(
-          localDateTime(new Date()),
+          localDateTime(new Date(), zone),
           request.method,
           request.url,
           reply.statusCode,

@@ -85,3 +85,15 @@ export async function registerSecurityHeaders(
       reply.helmet({ strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: true } });
   });
 }
+
+/**
+ * Headers of the refusals given before any hook runs (a malformed or too slow
+ * request, a malformed address): a JSON refusal loads nothing, so its policy
+ * allows nothing.
+ */
+export const REFUSAL_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};

@@ -30,7 +30,7 @@ describe('clinic API answers', () => {
       {
         codigo: 1001,
         nome: 'Ana Beatriz Souza',
-        agenda: `${localToday()}T14:05:00`,
+        agenda: `${localToday('America/Sao_Paulo')}T14:05:00`,
         nomeMedico: 'Dr. Carlos Mendes',
       },
     ],

@@ -35,6 +35,7 @@ export class TestClinic {
         token: TOKEN,
         scratchPrefix: SCRATCH,
         staticDir: null,
+        demoTools: true,
         ...settings,
       },
     });

@@ -169,3 +169,27 @@ describe('request log under refused bodies', () => {
     }
   });
 });
+
+describe('without the demo tools', () => {
+  let clinic: TestClinic;
+  before(async () => (clinic = await TestClinic.start({ demoTools: false })));
+  after(() => clinic.close());
+
+  it('has no /_demo endpoints and keeps no request log', async () => {
+    const banco = freshBanco();
+    const record = (await clinic.get('/dados/1001', banco)) as Row;
+    assert.equal((await clinic.call('PUT', '/dados', banco, record)).statusCode, 200);
+    for (const [method, url] of [
+      ['GET', '/_demo/log'],
+      ['DELETE', '/_demo/log'],
+      ['POST', '/_demo/reset'],
+    ] as const)
+      assert.equal((await clinic.call(method, url, banco)).statusCode, 404, `${method} ${url}`);
+    const db = clinic.sqlite(banco);
+    try {
+      assert.equal(db.prepare('SELECT count(*) FROM recebido').pluck().get(), 0);
+    } finally {
+      db.close();
+    }
+  });
+});

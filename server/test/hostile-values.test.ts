@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { type Row, TestClinic, access, freshBanco } from './clinic-server.js';
 
 // SQL metacharacters, LIKE wildcards and values that would name a real row if
@@ -184,8 +187,20 @@ describe('hostile path, query and body values', () => {
 
 describe('addresses the router cannot take', () => {
   let clinic: TestClinic;
-  before(async () => (clinic = await TestClinic.start()));
-  after(() => clinic.close());
+  let served: TestClinic;
+  let staticDir: string;
+  before(async () => {
+    clinic = await TestClinic.start();
+    // With the app served, its catch-all route must not swallow these answers.
+    staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'medvora-app-'));
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>x</title>');
+    served = await TestClinic.start({ staticDir });
+  });
+  after(async () => {
+    await clinic.close();
+    await served.close();
+    fs.rmSync(staticDir, { recursive: true, force: true });
+  });
 
   const cases: [url: string, status: number, erro: string][] = [
     ['/dados/%', 400, 'Endereço inválido.'],
@@ -193,16 +208,32 @@ describe('addresses the router cannot take', () => {
     ['/agenda/%E0%A4%A', 400, 'Endereço inválido.'],
     ['/formulario/%?paciente=1001', 400, 'Endereço inválido.'],
     [`/dados/${'1'.repeat(2001)}`, 414, 'Endereço longo demais.'],
+    [`/agenda/${'a'.repeat(2001)}`, 414, 'Endereço longo demais.'],
+    [`/atendimento/0/${'%C3%A1'.repeat(334)}`, 414, 'Endereço longo demais.'],
   ];
   for (const [url, status, erro] of cases) {
-    it(`${url.slice(0, 40)} answers ${status} in Portuguese JSON, readable across origins`, async () => {
-      const answer = await clinic.app.inject({ url, headers: access() });
-      assert.equal(answer.statusCode, status);
-      assert.match(String(answer.headers['content-type']), /^application\/json/);
-      assert.equal(answer.headers['access-control-allow-origin'], '*');
-      assert.deepEqual(answer.json(), { erro });
+    it(`${url.slice(0, 40)} answers ${status} in Portuguese JSON with the security headers, app served or not`, async () => {
+      for (const server of [clinic, served]) {
+        const answer = await server.app.inject({ url, headers: access() });
+        assert.equal(answer.statusCode, status);
+        assert.match(String(answer.headers['content-type']), /^application\/json/);
+        assert.equal(answer.headers['access-control-allow-origin'], '*');
+        assert.match(String(answer.headers['content-security-policy']), /default-src/);
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff');
+        assert.equal(answer.headers['x-frame-options'], 'DENY');
+        assert.deepEqual(answer.json(), { erro });
+      }
     });
   }
+
+  // What a server address typed with a trailing "/" makes the app ask.
+  it('reads a leading "//" as "/", app served or not', async () => {
+    for (const server of [clinic, served]) {
+      const answer = await server.call('GET', '//combo/cor-pele');
+      assert.equal(answer.statusCode, 200);
+      assert.deepEqual(answer.json(), await server.get('/combo/cor-pele'));
+    }
+  });
 
   // The app sends codes of up to 300 characters, each as one encoded segment.
   for (const code of ['x'.repeat(300), 'ã'.repeat(300), '/?#% '.repeat(60)]) {

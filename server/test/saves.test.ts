@@ -38,7 +38,10 @@ describe('saves', () => {
       const answer = await clinic.call('PUT', '/dados', banco, sent);
       assert.equal(answer.statusCode, 200);
       // Kept in the clinic's form, local time without zone.
-      const expected = { ...sent, dataNasc: localDateTime(new Date(sent.dataNasc)) };
+      const expected = {
+        ...sent,
+        dataNasc: localDateTime(new Date(sent.dataNasc), 'America/Sao_Paulo'),
+      };
       assert.deepEqual(answer.json(), expected);
       assert.deepEqual(await clinic.get('/dados/1001', banco), expected);
 
@@ -72,6 +75,34 @@ describe('saves', () => {
         const answer = await clinic.call('PUT', '/dados', banco, body);
         assert.equal(answer.statusCode, status);
         assert.equal(typeof answer.json<Row>()['erro'], 'string');
+        assert.deepEqual(await clinic.get('/dados/1001', banco), before);
+      });
+    }
+
+    // Bytes that are not UTF-8 would be stored as U+FFFD: refused instead.
+    for (const [name, bytes] of [
+      ['a name with bytes that are not UTF-8', [0xff, 0xfe]],
+      ['a cut multi-byte character', [0xc3]],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ] as const) {
+      it(`refuses ${name} with a Portuguese 400 and stores nothing`, async () => {
+        const banco = freshBanco();
+        const before = await clinic.get('/dados/1001', banco);
+        const payload = Buffer.concat([
+          Buffer.from('{"codigo":1001,"nome":"'),
+          Buffer.from(bytes),
+          Buffer.from(' bad"}'),
+        ]);
+        const answer = await clinic.app.inject({
+          method: 'PUT',
+          url: '/dados',
+          headers: { ...access(banco), 'content-type': 'application/json' },
+          payload,
+        });
+        assert.equal(answer.statusCode, 400);
+        assert.deepEqual(answer.json(), {
+          erro: 'O corpo da requisição não está em UTF-8 válido.',
+        });
         assert.deepEqual(await clinic.get('/dados/1001', banco), before);
       });
     }

@@ -14,12 +14,16 @@ describe('settings from the environment', () => {
       databases: ['demo'],
       scratchPrefix: null,
       staticDir: DEFAULTS.staticDir,
+      timeZone: 'America/Sao_Paulo',
+      demoTools: false,
       faults: { delayMs: 0, status: null, invalidJson: false },
       limits: {
         headersTimeoutMs: 10_000,
         requestTimeoutMs: 30_000,
         keepAliveTimeoutMs: 5_000,
         maxConnections: 1_000,
+        maxConnectionsPerAddress: 100,
+        listenBacklog: 4_096,
         logEntries: 1_000,
       },
     });
@@ -43,6 +47,18 @@ describe('settings from the environment', () => {
     [{ MEDVORA_KEEPALIVE_MS: '1000' }, (s) => s.limits.keepAliveTimeoutMs, 1000],
     [{ MEDVORA_MAX_CONNECTIONS: '50' }, (s) => s.limits.maxConnections, 50],
     [{ MEDVORA_LOG_ENTRIES: '10' }, (s) => s.limits.logEntries, 10],
+    [
+      { MEDVORA_MAX_CONNECTIONS_PER_ADDRESS: '2000' },
+      (s) => s.limits.maxConnectionsPerAddress,
+      2000,
+    ],
+    [{ MEDVORA_LISTEN_BACKLOG: '511' }, (s) => s.limits.listenBacklog, 511],
+    [{ MEDVORA_TIMEZONE: 'America/Manaus' }, (s) => s.timeZone, 'America/Manaus'],
+    [{ MEDVORA_TIMEZONE: '' }, (s) => s.timeZone, 'America/Sao_Paulo'],
+    // The process's zone never decides the clinic's.
+    [{ TZ: 'UTC' }, (s) => s.timeZone, 'America/Sao_Paulo'],
+    [{ MEDVORA_DEMO_TOOLS: '1' }, (s) => s.demoTools, true],
+    [{ MEDVORA_DEMO_TOOLS: '0' }, (s) => s.demoTools, false],
     ...['1', 'true', 'TRUE', 'yes'].map(
       (text): [Record<string, string>, (s: Settings) => unknown, unknown] => [
         { MEDVORA_FAULT_INVALID_JSON: text },
@@ -80,6 +96,9 @@ describe('settings from the environment', () => {
     [{ MEDVORA_FAULT_STATUS: '600' }, /MEDVORA_FAULT_STATUS/],
     [{ MEDVORA_MAX_CONNECTIONS: '0' }, /MEDVORA_MAX_CONNECTIONS/],
     [{ MEDVORA_LOG_ENTRIES: '0' }, /MEDVORA_LOG_ENTRIES/],
+    [{ MEDVORA_MAX_CONNECTIONS_PER_ADDRESS: '0' }, /MEDVORA_MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ MEDVORA_TIMEZONE: 'America/Sao Paulo' }, /MEDVORA_TIMEZONE/],
+    [{ MEDVORA_TIMEZONE: 'BRT' }, /MEDVORA_TIMEZONE/],
     [{ MEDVORA_HEADERS_TIMEOUT_MS: '40000' }, /MEDVORA_HEADERS_TIMEOUT_MS/],
   ];
   for (const [env, message] of refused) {

@@ -28,7 +28,7 @@ function readAnswer(row: unknown): Answer | null {
   };
 }
 
-export function questionnairesRoutes(api: FastifyInstance): void {
+export function questionnairesRoutes(api: FastifyInstance, zone: string): void {
   // Questions in the clinic's order with the patient's latest answer to each.
   // A repeated "paciente" arrives as a list: it names no single patient.
   api.get<{ Params: { codigo: string }; Querystring: { paciente?: string | string[] } }>(
@@ -86,7 +86,7 @@ export function questionnairesRoutes(api: FastifyInstance): void {
       `INSERT INTO resposta (formulario, paciente, ordem, valor, recebido_em) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (formulario, paciente, ordem) DO UPDATE SET valor = excluded.valor, recebido_em = excluded.recebido_em`,
     );
-    const now = localDateTime(new Date());
+    const now = localDateTime(new Date(), zone);
     request.db.transaction(() => {
       for (const answer of answers as Answer[]) {
         upsert.run(answer.codigo, answer.paciente, answer.ordem, answer.valor, now);

@@ -11,7 +11,7 @@ const hasCodigo = (item: unknown): boolean => {
   );
 };
 
-export function requestsRoutes(api: FastifyInstance): void {
+export function requestsRoutes(api: FastifyInstance, zone: string): void {
   // A level or clinic the catalogue does not hold is an empty level.
   api.get<{ Params: { nivel: string; clinica: string } }>(
     '/atendimento/:nivel/:clinica',
@@ -38,7 +38,7 @@ export function requestsRoutes(api: FastifyInstance): void {
       return reply.status(400).send({ erro: `Item ${invalid + 1} do pedido inválido.` });
     const info = request.db
       .prepare('INSERT INTO pedido (recebido_em, dados) VALUES (?, ?)')
-      .run(localDateTime(new Date()), JSON.stringify(request.body));
+      .run(localDateTime(new Date(), zone), JSON.stringify(request.body));
     return { id: Number(info.lastInsertRowid) };
   });
 }

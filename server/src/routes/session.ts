@@ -46,7 +46,7 @@ const isObject = (value: unknown): value is Row =>
 const isCode = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
-function agendaOf(db: Db, codigo: string): Row | null {
+function agendaOf(db: Db, codigo: string, zone: string): Row | null {
   const paciente = findPaciente(db, codigo);
   if (!paciente) return null;
   const marcado = db
@@ -60,7 +60,7 @@ function agendaOf(db: Db, codigo: string): Row | null {
       nomeMedico: '',
     };
   // "Today" is worked out when asked, so the demo appointment never goes stale.
-  const dia = marcado.dia ?? localToday();
+  const dia = marcado.dia ?? localToday(zone);
   return {
     codigo: paciente['codigo'],
     nome: paciente['nome'],
@@ -93,10 +93,10 @@ export function checkRemetente(db: Db, body: unknown, reply: FastifyReply): body
   return true;
 }
 
-export function sessionRoutes(api: FastifyInstance): void {
+export function sessionRoutes(api: FastifyInstance, zone: string): void {
   // An empty code ("/agenda/") is a code nobody has.
   api.get<{ Params: { codigo?: string } }>('/agenda/:codigo', async (request, reply) => {
-    const agenda = agendaOf(request.db, request.params.codigo ?? '');
+    const agenda = agendaOf(request.db, request.params.codigo ?? '', zone);
     return agenda ?? sendNull(reply);
   });
 
@@ -137,7 +137,7 @@ export function sessionRoutes(api: FastifyInstance): void {
     const dataNasc = record['dataNasc'];
     if (dataNasc !== undefined && dataNasc !== null) {
       // Kept in the clinic's form: local date-time without zone.
-      const local = typeof dataNasc === 'string' ? toLocalDateTime(dataNasc) : null;
+      const local = typeof dataNasc === 'string' ? toLocalDateTime(dataNasc, zone) : null;
       if (local === null) return badRequest(reply, 'Data de nascimento inválida.');
       stored['dataNasc'] = local;
     }
@@ -169,7 +169,7 @@ export function sessionRoutes(api: FastifyInstance): void {
     if (!checkRemetente(request.db, request.body, reply)) return reply;
     const info = request.db
       .prepare('INSERT INTO chamado (recebido_em, dados) VALUES (?, ?)')
-      .run(localDateTime(new Date()), JSON.stringify(request.body));
+      .run(localDateTime(new Date(), zone), JSON.stringify(request.body));
     return { id: Number(info.lastInsertRowid) };
   });
 }
