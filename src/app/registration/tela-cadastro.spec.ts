@@ -3,6 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
+import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectTelaCadastro } from './tela-cadastro';
 
@@ -15,6 +16,7 @@ function montar(getDados: () => Promise<DadosPaciente>, salvar: () => Promise<vo
     providers: [
       { provide: PacienteService, useValue: { getDados, setDados } },
       { provide: Router, useValue: { navigateByUrl } },
+      { provide: SessaoService, useValue: { id: () => 1, vale: (id: number) => id === 1 } },
       {
         provide: FeedbackService,
         useValue: { withLoading: (_: string, work: () => Promise<unknown>) => work(), showError },
