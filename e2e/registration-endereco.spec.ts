@@ -253,13 +253,19 @@ test.describe('address screen: postal codes the patient enters and answers write
     });
     await openScreen(page, clinic, '/dados/endereco');
 
-    const typed = page.waitForEvent('requestfinished', (r) => r.url().includes('/22250040/'));
+    // A lookup's end, answered or given up by the app (a later code replaces an earlier lookup).
+    const fim = (codigo: string) =>
+      Promise.race([
+        page.waitForEvent('requestfinished', (r) => r.url().includes(`/${codigo}/`)),
+        page.waitForEvent('requestfailed', (r) => r.url().includes(`/${codigo}/`)),
+      ]);
+    const typed = fim('22250040');
     await field(page, 'CEP').fill('22250040');
     await typed;
     await expect(field(page, 'Logradouro')).toHaveValue('Praia de Botafogo');
     await expectNoOverlay(page);
 
-    const late = page.waitForEvent('requestfinished', (r) => r.url().includes('/01310100/'));
+    const late = fim('01310100');
     releaseLoaded();
     await late;
     await continuar(page);
