@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAlert, expectNoOverlay } from './support/app';
 import { expect, failRequests, test } from './support/clinic';
+import { loseAnswer } from './support/faults';
 import {
   abrirFormularios,
   caixa,
@@ -243,4 +244,34 @@ test('a failed send keeps the answers and the entry unmarked', async ({ page, cl
   expect(await enviadas(clinic)).toEqual([
     expect.arrayContaining([expect.objectContaining({ ordem: '2', valor: 'Tosse seca' })]),
   ]);
+});
+
+test.describe('a send whose answer never came', () => {
+  test.use({ requestTimeoutMs: 1500 });
+
+  test('keeps the answers, and "Continuar" sends them again', async ({ page, clinic }) => {
+    await abrirFormularios(page, clinic, { orig: 'home' });
+    await aberto(page, 'Anamnese Geral');
+    const { delivered } = await loseAnswer(
+      page,
+      (url, metodo) => metodo === 'POST' && url.pathname === '/formulario',
+      3000,
+    );
+    await texto(page, 'Descreva seus sintomas').fill('Tosse seca');
+    await continuar(page).click();
+    await delivered;
+    await expectAlert(
+      page,
+      'Não foi possível confirmar o envio das respostas. Toque em Continuar para enviar de novo.',
+    );
+    await expectNoOverlay(page);
+    await expect(titulo(page)).toHaveText('Anamnese Geral');
+    await expect(texto(page, 'Descreva seus sintomas')).toHaveValue('Tosse seca');
+    expect((await listaGuardada(page))?.map((entry) => entry.entrou)).toEqual([false, false]);
+
+    await continuar(page).click();
+    await aberto(page, 'Hábitos de Vida');
+    const tosse = expect.arrayContaining([expect.objectContaining({ valor: 'Tosse seca' })]);
+    expect(await enviadas(clinic)).toEqual([tosse, tosse]);
+  });
 });

@@ -16,6 +16,7 @@ import {
 import { FormularioItem } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { SessaoService } from '../../session/sessao-service';
+import { EnvioIncerto } from '../../shell/envio-incerto';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
@@ -119,8 +120,11 @@ export class FormPage implements OnInit {
       await this.feedback.withLoading('Carregando...', () =>
         this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
       );
-    } catch {
-      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.respostas);
+    } catch (error) {
+      // The clinic keeps the latest answer to each question: sending again is harmless.
+      const texto =
+        error instanceof EnvioIncerto ? MENSAGENS.respostasIncertas : MENSAGENS.respostas;
+      if (this.sessao.vale(sessao)) void this.feedback.showError(texto);
       return;
     }
     // Sent for a session that has ended: its list and screens are no longer this tab's.
