@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { generateKey, mappingForm, mappingModel, mappingRespostas } from './questionario-mapping';
 import { DataService } from '../shell/data-service';
-import { confirmarEnvio } from '../shell/envio-incerto';
 import { seg } from '../shell/seg';
 import { STORE_KEYS } from '../shell/store-keys';
 import {
@@ -250,12 +249,9 @@ export class PacienteService {
     };
   }
 
-  /**
-   * Sends one questionnaire's answer rows; resolves when the server accepted them, and
-   * rejects with an `EnvioIncerto` when no answer came.
-   */
+  /** Sends one questionnaire's answer rows; resolves when the server accepted them. */
   async setForm(respostas: FormularioResposta[]): Promise<void> {
-    await confirmarEnvio(firstValueFrom(this.http.post('/formulario', respostas)));
+    await firstValueFrom(this.http.post('/formulario', respostas));
   }
 
   // The questionnaire mapping, under the names the screens call.

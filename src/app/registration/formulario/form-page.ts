@@ -24,7 +24,7 @@ import {
 import { FormularioItem } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { SessaoService } from '../../session/sessao-service';
-import { EnvioIncerto } from '../../shell/envio-incerto';
+import { EnvioIncerto, confirmarEnvio } from '../../shell/envio-incerto';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
@@ -138,7 +138,10 @@ export class FormPage implements OnInit {
     const sessao = this.sessao.id();
     try {
       await this.feedback.withLoading('Carregando...', () =>
-        this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
+        // Sent and unanswered, the answers are unconfirmed (`EnvioIncerto`), not refused.
+        confirmarEnvio(
+          this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
+        ),
       );
     } catch (error) {
       // The clinic keeps the latest answer to each question: sending again is harmless.
