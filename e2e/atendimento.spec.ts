@@ -13,6 +13,9 @@ import {
   tapAndSettle,
 } from './support/atendimento';
 import { expect, failRequests, test } from './support/clinic';
+import { loseAnswer } from './support/faults';
+import { storedValue } from './support/store';
+import { MENSAGENS } from '../src/app/shell/mensagens';
 
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
@@ -189,19 +192,72 @@ test.describe('service requests', () => {
     });
   }
 
-  test.describe('a server that never answers', () => {
+  test.describe('a send whose answer never came', () => {
     test.use({ requestTimeoutMs: 1500 });
+    const solicitar = (url: URL, metodo: string) =>
+      metodo === 'POST' && url.pathname === '/atendimento/solicitar';
 
-    test('ends the wait of "Concluir" with the failure message', async ({ page, clinic }) => {
+    test('keeps the cart, and "Concluir" asks before it sends it again', async ({
+      page,
+      clinic,
+    }) => {
       await enterSession(page, clinic, '/atendimento/inicial');
       await settled(page);
       await leaf(page, 'Água').click();
       await tapAndSettle(page, button(page, 'Enviar pedido'));
-      await holdRequests(page, '/atendimento/solicitar');
+      const { delivered } = await loseAnswer(page, solicitar, 3000);
       await button(page, 'Concluir').click();
-      await expectAlert(page, PEDIDO_FALHOU);
+      await delivered;
+      await expectAlert(page, MENSAGENS.pedidoIncerto);
       await expectNoOverlay(page);
       await expect(rows(page)).toHaveText(['Água']);
+      expect(await storedValue(page, 'pedidoIncerto')).toBe(true);
+
+      // "Não" sends nothing.
+      await button(page, 'Concluir').click();
+      await answerConfirm(page, MENSAGENS.pedidoTalvezEnviado, 'Não');
+      await expect(page).toHaveURL(/\/atendimento\/pedido$/);
+      await expect(rows(page)).toHaveText(['Água']);
+      expect(await clinic.sent('POST', '/atendimento/solicitar')).toHaveLength(1);
+
+      // Another tab of the device knows it too.
+      const outra = await page.context().newPage();
+      await outra.goto('/atendimento/pedido');
+      await settled(outra);
+      await button(outra, 'Concluir').click();
+      await answerConfirm(outra, MENSAGENS.pedidoTalvezEnviado, 'Não');
+      await outra.close();
+
+      // "Sim" sends it once more, and an accepted send clears the mark.
+      await button(page, 'Concluir').click();
+      await answerConfirm(page, MENSAGENS.pedidoTalvezEnviado, 'Sim');
+      await expect(page).toHaveURL(/\/atendimento\/finalizado$/);
+      expect(await clinic.sent('POST', '/atendimento/solicitar')).toHaveLength(2);
+      expect(await storedValue(page, 'pedidoIncerto')).toBeNull();
+    });
+
+    test('a refusal with a status and a record that cannot be read are no unconfirmed send', async ({
+      page,
+      clinic,
+    }) => {
+      await enterSession(page, clinic, '/atendimento/pedido', {
+        store: { pedidos: [{ ...AGUA, selecionado: true }] },
+      });
+      await settled(page);
+      await failRequests(page, '/atendimento/solicitar');
+      await button(page, 'Concluir').click();
+      await expectAlert(page, PEDIDO_FALHOU);
+      await page.unrouteAll();
+      await page.route('**/dados/*', (route) => route.abort('connectionrefused'));
+      await button(page, 'Concluir').click();
+      await expectAlert(page, PEDIDO_FALHOU);
+      expect(await storedValue(page, 'pedidoIncerto')).toBeNull();
+
+      // No question before the next send.
+      await page.unrouteAll();
+      await button(page, 'Concluir').click();
+      await expect(page).toHaveURL(/\/atendimento\/finalizado$/);
+      expect(await clinic.sent('POST', '/atendimento/solicitar')).toHaveLength(1);
     });
   });
 

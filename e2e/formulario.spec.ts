@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expectAlert, expectNoOverlay } from './support/app';
+import { enterSession, expectAlert, expectNoOverlay, signIn } from './support/app';
+import { answerConfirm } from './support/session';
 import { expect, failRequests, test } from './support/clinic';
+import { loseAnswer } from './support/faults';
 import {
   abrirFormularios,
   caixa,
@@ -243,4 +245,96 @@ test('a failed send keeps the answers and the entry unmarked', async ({ page, cl
   expect(await enviadas(clinic)).toEqual([
     expect.arrayContaining([expect.objectContaining({ ordem: '2', valor: 'Tosse seca' })]),
   ]);
+});
+
+test.describe('a send whose answer never came', () => {
+  test.use({ requestTimeoutMs: 1500 });
+
+  test('keeps the answers, and "Continuar" sends them again', async ({ page, clinic }) => {
+    await abrirFormularios(page, clinic, { orig: 'home' });
+    await aberto(page, 'Anamnese Geral');
+    const { delivered } = await loseAnswer(
+      page,
+      (url, metodo) => metodo === 'POST' && url.pathname === '/formulario',
+      3000,
+    );
+    await texto(page, 'Descreva seus sintomas').fill('Tosse seca');
+    await continuar(page).click();
+    await delivered;
+    await expectAlert(
+      page,
+      'Não foi possível confirmar o envio das respostas. Toque em Continuar para enviar de novo.',
+    );
+    await expectNoOverlay(page);
+    await expect(titulo(page)).toHaveText('Anamnese Geral');
+    await expect(texto(page, 'Descreva seus sintomas')).toHaveValue('Tosse seca');
+    expect((await listaGuardada(page))?.map((entry) => entry.entrou)).toEqual([false, false]);
+
+    await continuar(page).click();
+    await aberto(page, 'Hábitos de Vida');
+    const tosse = expect.arrayContaining([expect.objectContaining({ valor: 'Tosse seca' })]);
+    expect(await enviadas(clinic)).toEqual([tosse, tosse]);
+  });
+});
+
+test.describe('answers typed and left with "Voltar"', () => {
+  const SINTOMAS = 'Descreva seus sintomas';
+  const naTela = async (page: Page, nome: string) => {
+    await expect(page.locator('app-form ion-title')).toHaveText(nome);
+    await expectNoOverlay(page);
+  };
+  // Opened from home, as a patient does: "Voltar" then takes the screen off the stack.
+  const abrirDeHome = async (page: Page) => {
+    await expect(page.locator('app-home ion-title')).toHaveText('Olá, Ana Beatriz Souza');
+    await page.getByRole('button', { name: 'Formulários' }).click();
+    await naTela(page, 'Anamnese Geral');
+  };
+
+  async function digitarEVoltar(page: Page) {
+    await abrirDeHome(page);
+    await texto(page, SINTOMAS).fill('Tosse seca');
+    await caixa(page, DOR).click();
+    await numero(page, 'Peso (kg)').fill('');
+    await voltar(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-form')).toHaveCount(0);
+  }
+
+  test('are there when the questionnaire is opened again, and go as typed', async ({
+    page,
+    clinic,
+  }) => {
+    await enterSession(page, clinic, '/home');
+    await digitarEVoltar(page);
+
+    await abrirDeHome(page);
+    await expect(texto(page, SINTOMAS)).toHaveValue('Tosse seca');
+    await expect(caixa(page, DOR)).not.toBeChecked();
+    await expect(numero(page, 'Peso (kg)')).toHaveValue('');
+    await continuar(page).click();
+    await naTela(page, 'Hábitos de Vida');
+    // The emptied weight goes as "" as it would have without the detour.
+    expect((await enviadas(clinic))[0]).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ ordem: '1', valor: 'N' }),
+        expect.objectContaining({ ordem: '2', valor: 'Tosse seca' }),
+        expect.objectContaining({ ordem: '3', valor: '' }),
+      ]),
+    );
+  });
+
+  test('are gone once the session has ended', async ({ page, clinic }) => {
+    await enterSession(page, clinic, '/home');
+    await digitarEVoltar(page);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await answerConfirm(page, 'Deseja sair do app?', 'Sim');
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+
+    await abrirDeHome(page);
+    await expect(texto(page, SINTOMAS)).toHaveValue('');
+    await expect(caixa(page, DOR)).toBeChecked();
+    await expect(numero(page, 'Peso (kg)')).toHaveValue('68');
+  });
 });

@@ -143,6 +143,7 @@ const STORE_DE_A: EstadoDoStore = {
   formularios: AUSENTE,
   pedidos: CARRINHO_DE_A,
   pedidosDono: { paciente: A, clinica: 1 },
+  pedidoIncerto: AUSENTE,
 };
 
 test.describe('privacy between patients', () => {

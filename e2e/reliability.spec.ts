@@ -3,7 +3,7 @@ import { DEMO, field } from './support/app';
 import { storedValue, type Seed } from './support/store';
 import { button, leaf, screen, storedCart } from './support/atendimento';
 import { expect, layoutIndependent, test } from './support/clinic';
-import { FAULTS, inject } from './support/faults';
+import { FAULTS, inject, type Fault } from './support/faults';
 import {
   caixa,
   continuar as continuarForm,
@@ -13,6 +13,7 @@ import {
 } from './support/formulario';
 import {
   runCell,
+  semStatus,
   fillLogin,
   pickClinic,
   sessionAt,
@@ -499,7 +500,10 @@ const formSend: Caso = {
     await texto(t.page, SINTOMAS).fill('Dor nas costas');
   },
   trigger: ({ page }) => continuarForm(page).click(),
-  told: { alert: MENSAGENS.respostas },
+  // Sent and unanswered, the answers may be at the clinic: sending again is harmless.
+  told: (fault) => ({
+    alert: semStatus(fault) ? MENSAGENS.respostasIncertas : MENSAGENS.respostas,
+  }),
   kept: async ({ page }) => {
     await expect(screen(page).locator('ion-title')).toHaveText('Anamnese Geral');
     await expect(texto(page, SINTOMAS)).toHaveValue('Dor nas costas');
@@ -535,13 +539,17 @@ const catalogue: Caso = {
   },
 };
 
-const serviceRequest = (request: string, matches: Matcher): Caso => {
+const serviceRequest = (request: string, matches: Matcher, sends = false): Caso => {
+  // A send that got no answer may have reached the clinic: the cart is marked and the next
+  // "Concluir" asks first.
+  const incerto = (fault: Fault | undefined) => sends && semStatus(fault);
   const done = async ({ page, clinic }: Ctx) => {
     await shown(page, /\/atendimento\/finalizado$/);
     await expect(screen(page).getByRole('heading')).toHaveText('Seu Pedido foi efetuado!');
     expect(await storedCart(page)).toEqual([]);
-    const [pedido] = await clinic.sent('POST', '/atendimento/solicitar');
+    const pedido = (await clinic.sent('POST', '/atendimento/solicitar')).at(-1);
     expect(pedido?.corpo).toMatchObject({ codigoPaciente: 1001, itens: carrinho });
+    expect(await storedValue(page, 'pedidoIncerto')).toBeNull();
   };
   return {
     request,
@@ -553,13 +561,15 @@ const serviceRequest = (request: string, matches: Matcher): Caso => {
       await shown(page, /\/atendimento\/pedido$/);
     },
     trigger: ({ page }) => button(page, 'Concluir').click(),
-    told: { alert: MENSAGENS.pedido },
+    told: (fault) => ({ alert: incerto(fault) ? MENSAGENS.pedidoIncerto : MENSAGENS.pedido }),
+    marks: (fault): Record<string, unknown> => (incerto(fault) ? { 'pedido-incerto': true } : {}),
     kept: async ({ page }) => {
       await expect(page).toHaveURL(/\/atendimento\/pedido$/);
       await expect(screen(page).locator('ion-item')).toHaveText(['Revista']);
     },
     retry: async (t) => {
       await button(t.page, 'Concluir').click();
+      if (incerto(t.fault)) await answerConfirm(t.page, MENSAGENS.pedidoTalvezEnviado, 'Sim');
       await done(t);
     },
     done,
@@ -654,6 +664,7 @@ const CASOS: Caso[] = [
   serviceRequest(
     'requests: send POST /atendimento/solicitar',
     sent('POST', '/atendimento/solicitar'),
+    true,
   ),
 ];
 
@@ -669,7 +680,7 @@ test.describe('fault matrix', () => {
       test.use({ requestTimeoutMs: fault === 'slow' ? 8000 : 1500 });
       for (const caso of CASOS) {
         test(caso.request, async ({ page, clinic }) => {
-          await runCell({ page, clinic, messages: systemMessages(page) }, caso, fault);
+          await runCell({ page, clinic, messages: systemMessages(page), fault }, caso, fault);
         });
       }
     });

@@ -16,8 +16,13 @@ export interface Clinic {
   servidor: string;
   banco: string;
   token: string;
-  /** What the app sent to this clinic, oldest first. */
+  /**
+   * What the app sent to this clinic, oldest first, without the connection probes
+   * (`GET /combo/cor-pele`, sent while the clinic cannot be reached): no screen asks for them.
+   */
   log(): Promise<LogEntry[]>;
+  /** The `GET /combo/cor-pele` probes the clinic received (the configuration screen's too). */
+  probes(): Promise<LogEntry[]>;
   /** Requests with the method and a path starting with the prefix. */
   sent(metodo: string, prefix: string): Promise<LogEntry[]>;
 }
@@ -43,16 +48,19 @@ let counter = 0;
 
 function clinicFor(request: APIRequestContext, servidor: string, banco: string): Clinic {
   const headers = headersFor(E2E_TOKEN, banco);
-  const log = async () => {
+  const all = async () => {
     const answer = await request.get(`${servidor}/_demo/log`, { headers });
     expect(answer.ok()).toBe(true);
     return (await answer.json()) as LogEntry[];
   };
+  const probe = (entry: LogEntry) => entry.metodo === 'GET' && entry.caminho === '/combo/cor-pele';
+  const log = async () => (await all()).filter((entry) => !probe(entry));
   return {
     servidor,
     banco,
     token: E2E_TOKEN,
     log,
+    probes: async () => (await all()).filter(probe),
     sent: async (metodo, prefix) =>
       (await log()).filter((entry) => entry.metodo === metodo && entry.caminho.startsWith(prefix)),
   };

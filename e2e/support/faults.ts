@@ -69,3 +69,34 @@ async function answer(route: Route, fault: Fault): Promise<void> {
       return route.fallback();
   }
 }
+
+/**
+ * Lets the first matching request reach the server but holds its answer until the app
+ * has given up on it (past `holdMs`): the clinic has the request, the app never learns it.
+ * Resolves `delivered` once the server has answered it.
+ */
+export async function loseAnswer(
+  page: Page,
+  matches: (url: URL, method: string) => boolean,
+  holdMs: number,
+): Promise<{ delivered: Promise<void> }> {
+  let done: () => void = () => undefined;
+  const delivered = new Promise<void>((resolve) => (done = resolve));
+  let left = 1;
+  await page.route(
+    (url) => !/\.(js|css|png|svg|webmanifest|html)$/.test(url.pathname),
+    async (route) => {
+      const request = route.request();
+      const hit =
+        request.method() !== 'OPTIONS' && matches(new URL(request.url()), request.method());
+      if (!hit || left <= 0) return route.fallback();
+      left--;
+      const answer = await route.fetch();
+      done();
+      await new Promise((resolve) => setTimeout(resolve, holdMs));
+      // The app has dropped the request by now.
+      await route.fulfill({ response: answer }).catch(() => undefined);
+    },
+  );
+  return { delivered };
+}

@@ -14,7 +14,13 @@ export interface Ctx {
   page: Page;
   clinic: Clinic;
   messages: string[];
+  /** The fault of the cell being run. */
+  fault?: Fault;
 }
+
+/** Whether the fault leaves a request without any HTTP status (it may have reached the server). */
+export const semStatus = (fault: Fault | undefined): boolean =>
+  fault === 'refused or aborted' || fault === 'no answer';
 
 /** What the patient is shown once the request failed. */
 export type Told =
@@ -36,7 +42,9 @@ export interface Caso {
   trigger(t: Ctx): Promise<void>;
   /** What shows the app is waiting (the overlay unless told); null when nothing does. */
   busy?: ((page: Page) => Locator) | null;
-  told: Told;
+  told: Told | ((fault: Fault) => Told);
+  /** Keys the failure writes on purpose, over those stored before. */
+  marks?: (fault: Fault) => Record<string, unknown>;
   /** After the failure: the screen stayed and what was typed or picked is still there. */
   kept(t: Ctx): Promise<void>;
   /** With the fault gone: the patient uses the screen's controls again, and it works. */
@@ -74,7 +82,7 @@ export async function runCell(t: Ctx, caso: Caso, fault: Fault): Promise<void> {
     if (busy) await expect(busy).toBeVisible();
     await caso.done(t);
   } else {
-    const told = caso.told;
+    const told = typeof caso.told === 'function' ? caso.told(fault) : caso.told;
     if ('alert' in told) {
       const alert = page.locator('ion-alert');
       await expect(alert.locator('.alert-head')).toHaveText('Ops!');
@@ -93,7 +101,7 @@ export async function runCell(t: Ctx, caso: Caso, fault: Fault): Promise<void> {
     // Overlays hide the screen from screen readers while up; it must come back after.
     await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
     await caso.kept(t);
-    expect(await stored(page), 'the stored keys').toEqual(before);
+    expect(await stored(page), 'the stored keys').toEqual({ ...before, ...caso.marks?.(fault) });
     await caso.retry(t);
   }
   await expectNoOverlay(page);

@@ -6,6 +6,9 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DataService } from '../shell/data-service';
+import { EnvioIncerto } from '../shell/envio-incerto';
+import { STORE_KEYS } from '../shell/store-keys';
+import { SessaoService } from '../session/sessao-service';
 import { StoreSeed, provideMemoryStore } from '../../testing/memory-store';
 import { AtendimentoService, ID_PEDIDO } from './atendimento-service';
 import { ItemAtendimento } from './item-atendimento';
@@ -160,16 +163,44 @@ describe('AtendimentoService.enviar', () => {
     await expect(sent).resolves.toBeUndefined();
   });
 
-  it('fails when the server refuses the request', async () => {
-    const { service, http } = setup();
+  const refused = (post: TestRequest) =>
+    post.flush({ erro: 'x' }, { status: 500, statusText: 'Erro' });
+  const dropped = (post: TestRequest) => post.error(new ProgressEvent('error'));
+  const accepted = (post: TestRequest) => post.flush({ id: 1 });
+
+  it.each([
+    ['refused with a status', refused, null, 'fails', null],
+    ['refused with a status after an unanswered one', refused, true, 'fails', true],
+    ['left without an answer', dropped, null, 'EnvioIncerto', true],
+    ['accepted after an unanswered one', accepted, true, undefined, null],
+  ])(
+    'a send %s leaves the mark of a perhaps sent cart as the outcome says',
+    async (_label, answer, before, outcome, after) => {
+      const { service, http, data } = setup(before ? { pedidoIncerto: before } : {});
+      expect(service.talvezEnviado()).toBe(before === true);
+      const sent = service.enviar([]).then(
+        () => undefined,
+        (error: unknown) => (error instanceof EnvioIncerto ? 'EnvioIncerto' : 'fails'),
+      );
+      await settle();
+      http.expectOne('/dados/1001').flush({ codigo: 1001, nome: 'Maria' });
+      await settle();
+      answer(http.expectOne('/atendimento/solicitar'));
+      expect(await sent).toBe(outcome);
+      expect(data.getValue(STORE_KEYS.pedidoIncerto)).toBe(after);
+    },
+  );
+
+  it('leaves no mark when the session ended while the send was out', async () => {
+    const { service, http, data } = setup();
     const sent = service.enviar([]);
     await settle();
     http.expectOne('/dados/1001').flush({ codigo: 1001, nome: 'Maria' });
     await settle();
-    const post = http.expectOne('/atendimento/solicitar');
-    expect((post.request.body as { itens: unknown }).itens).toEqual([]);
-    post.flush({ erro: 'x' }, { status: 500, statusText: 'Erro' });
-    await expect(sent).rejects.toBeDefined();
+    vi.spyOn(TestBed.inject(SessaoService), 'vale').mockReturnValue(false);
+    dropped(http.expectOne('/atendimento/solicitar'));
+    await expect(sent).rejects.toBeInstanceOf(EnvioIncerto);
+    expect(data.getValue(STORE_KEYS.pedidoIncerto)).toBeNull();
   });
 
   it.each([

@@ -2,6 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { PacienteService } from '../session/paciente-service';
+import { SessaoService } from '../session/sessao-service';
+import { EnvioIncerto, confirmarEnvio } from '../shell/envio-incerto';
 import { seg } from '../shell/seg';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
@@ -23,6 +25,7 @@ export class AtendimentoService {
   private readonly http = inject(HttpClient);
   private readonly data = inject(DataService);
   private readonly paciente = inject(PacienteService);
+  private readonly sessao = inject(SessaoService);
 
   /** One level of the stored clinic's catalogue, each leaf marked when the cart holds it. */
   async getData(nivel: number): Promise<ItemAtendimento[]> {
@@ -60,15 +63,22 @@ export class AtendimentoService {
     return Array.isArray(cart) ? cart.filter(isObject) : [];
   }
 
+  /** Whether a send of the cart went out and got no answer, so the clinic may have it already. */
+  talvezEnviado(): boolean {
+    return this.data.getValue(STORE_KEYS.pedidoIncerto) === true;
+  }
+
   /**
    * Sends the list as one request to the staff user of the login. Resolves once the
-   * server has accepted it; fails when the patient record or the user cannot be read.
+   * server has accepted it; fails when the patient record or the user cannot be read, and
+   * with an `EnvioIncerto` (the cart marked as perhaps sent) when no answer came.
    */
   async enviar(itens: ItemAtendimento[]): Promise<void> {
+    const sessao = this.sessao.id();
     const dados = await this.paciente.getDados();
     const usuario = this.paciente.getUsuario();
     if (!usuario) throw new Error('No staff user stored');
-    await firstValueFrom(
+    const envio = firstValueFrom(
       this.http.post('/atendimento/solicitar', {
         destinatario: usuario.nome ?? null,
         loginUsuario: usuario.usuario ?? null,
@@ -79,5 +89,15 @@ export class AtendimentoService {
         itens,
       }),
     );
+    try {
+      await confirmarEnvio(envio);
+    } catch (error) {
+      // Marked only for the session it was sent in: a logout has already cleared the mark.
+      if (this.sessao.vale(sessao) && error instanceof EnvioIncerto) {
+        this.data.setValue(STORE_KEYS.pedidoIncerto, true);
+      }
+      throw error;
+    }
+    this.data.removeValue(STORE_KEYS.pedidoIncerto);
   }
 }

@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { SessaoService } from '../session/sessao-service';
+import { EnvioIncerto } from '../shell/envio-incerto';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
@@ -77,12 +78,17 @@ export class PedidoPage implements OnInit {
   private async enviar(): Promise<void> {
     const lista = this.items();
     const sessao = this.sessao.id();
+    if (this.atendimento.talvezEnviado()) {
+      const sim = await this.feedback.confirm('', MENSAGENS.pedidoTalvezEnviado);
+      if (!sim || !this.sessao.vale(sessao)) return;
+    }
     try {
       await this.feedback.withLoading('Carregando...', () => this.atendimento.enviar(lista), {
         backdropDismiss: false,
       });
-    } catch {
-      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.pedido);
+    } catch (error) {
+      const texto = error instanceof EnvioIncerto ? MENSAGENS.pedidoIncerto : MENSAGENS.pedido;
+      if (this.sessao.vale(sessao)) void this.feedback.showError(texto);
       return;
     }
     // The session ended while the cart went out: its cart and screens are no longer this tab's.

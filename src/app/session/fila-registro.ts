@@ -35,21 +35,28 @@ export class FilaRegistro {
 
   /**
    * Queues a save of `dados` for `code`; with `campos`, only those fields are laid over
-   * the newest record known. Resolves when `enviar` has sent the record.
+   * the newest record known. With `mudancas`, the record is read again first (`reler`)
+   * and only the fields changed are laid over it, so what someone else changed meanwhile
+   * in the other fields stays; when that read fails, the save goes as without it.
+   * Resolves when `enviar` has sent the record.
    */
   salvar(
     code: JsonValue,
     dados: DadosPaciente,
     campos: readonly string[] | undefined,
     enviar: (record: DadosPaciente) => Promise<unknown>,
+    mudancas?: { campos: readonly string[]; reler: (code: JsonValue) => Promise<DadosPaciente> },
   ): Promise<void> {
     this.savesStarted++;
     const save = this.saves
       .catch(() => undefined)
       .then(async () => {
-        const base = campos && this.latest?.code === code ? this.latest.record : dados;
+        const fresco = mudancas ? await mudancas.reler(code).catch(() => null) : null;
+        const base = fresco ?? (campos && this.latest?.code === code ? this.latest.record : dados);
         const record: DadosPaciente = { ...base };
-        for (const campo of campos ?? []) record[campo] = dados[campo];
+        for (const campo of (fresco && mudancas?.campos) || campos || []) {
+          record[campo] = dados[campo];
+        }
         await enviar(record);
         this.latest = { code, record };
       });

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../shell/data-service';
@@ -250,6 +254,67 @@ describe('PacienteService', () => {
       const outro = { codigo: 1002, nome: 'João' };
       void service.setDados(outro, ['nome']);
       expect(await answerPut(backend)).toEqual(outro);
+    });
+  });
+
+  describe('a save that reads the record again', () => {
+    // The address screen loaded cep and celular; meanwhile the desk changed the phone.
+    const naRecepcao = registro({ celular: '(11) 99999-0000', cep: '01310100' });
+    const naTela = { ...registro(), cep: '22250040', celular: '11987654321' };
+    type Releitura = (req: TestRequest) => void;
+
+    it.each<[string, readonly string[], Releitura, Record<string, unknown>]>([
+      [
+        "lays only the patient's changes over the fresh record",
+        ['cep'],
+        (req) => req.flush(naRecepcao),
+        { cep: '22250040', celular: '(11) 99999-0000' },
+      ],
+      [
+        "keeps the patient's value of a field both changed",
+        ['cep', 'celular'],
+        (req) => req.flush(naRecepcao),
+        { cep: '22250040', celular: '11987654321' },
+      ],
+      [
+        'sends the screen as before when the fresh read fails',
+        ['cep'],
+        (req) => req.flush(null, { status: 500, statusText: 'Erro' }),
+        { cep: '22250040', celular: '11987654321' },
+      ],
+    ])('%s', async (_label, mudados, releitura, esperado) => {
+      const { service, backend } = setup();
+      const lido = service.getDados();
+      await settle();
+      backend.expectOne('/dados/1001').flush(registro());
+      await lido;
+      const save = service.atualizarDados(naTela, ['cep', 'celular'], mudados);
+      await settle();
+      releitura(backend.expectOne({ method: 'GET', url: '/dados/1001' }));
+      await settle();
+      const put = backend.expectOne({ method: 'PUT', url: '/dados' });
+      expect(put.request.body).toMatchObject({ ...esperado, prontuario: 'PR-1' });
+      put.flush(null);
+      await save;
+    });
+
+    it('sends the screen as before when the fresh read takes over 5 s', async () => {
+      vi.useFakeTimers();
+      try {
+        const { service, backend } = setup();
+        const save = service.atualizarDados(naTela, ['cep', 'celular'], ['cep']);
+        await vi.advanceTimersByTimeAsync(0);
+        backend.expectOne({ method: 'GET', url: '/dados/1001' });
+        await vi.advanceTimersByTimeAsync(4_999);
+        backend.expectNone({ method: 'PUT', url: '/dados' });
+        await vi.advanceTimersByTimeAsync(1);
+        const put = backend.expectOne({ method: 'PUT', url: '/dados' });
+        expect(put.request.body).toMatchObject({ cep: '22250040', celular: '11987654321' });
+        put.flush(null);
+        await save;
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

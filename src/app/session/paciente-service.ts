@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { generateKey, mappingForm, mappingModel, mappingRespostas } from './formulario-mapping';
 import { DataService } from '../shell/data-service';
 import { seg } from '../shell/seg';
@@ -28,6 +28,9 @@ import {
   SEM_AGENDA,
   Usuario,
 } from './paciente-models';
+
+/** How long a save waits for the record's fresh read before it goes without it. */
+export const RELEITURA_MS = 5_000;
 
 /** The patient API client and the keeper of the patient session. */
 @Injectable({ providedIn: 'root' })
@@ -146,6 +149,31 @@ export class PacienteService {
   setDados(dados: DadosPaciente, campos?: readonly string[]): Promise<void> {
     return this.registro.salvar(this.get(), dados, campos, (record) =>
       firstValueFrom(this.http.put('/dados', toWire(record))),
+    );
+  }
+
+  /**
+   * Saves a screen's record without undoing what the staff changed meanwhile: the record is
+   * read again (within `RELEITURA_MS`) and only the fields in `mudados` are laid over it.
+   * When that read fails, the save goes as `setDados(dados, campos)` does.
+   */
+  atualizarDados(
+    dados: DadosPaciente,
+    campos: readonly string[],
+    mudados: readonly string[],
+  ): Promise<void> {
+    return this.registro.salvar(
+      this.get(),
+      dados,
+      campos,
+      (record) => firstValueFrom(this.http.put('/dados', toWire(record))),
+      {
+        campos: mudados,
+        reler: async (code) => {
+          const lido = this.http.get<unknown>(`/dados/${seg(code)}`).pipe(timeout(RELEITURA_MS));
+          return registroRecebido(await firstValueFrom(lido));
+        },
+      },
     );
   }
 

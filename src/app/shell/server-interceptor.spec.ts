@@ -4,13 +4,20 @@ import {
   provideHttpClient,
   withInterceptorsFromDi,
 } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { ConfigService } from './config-service';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
 import { ServerConfig } from './server-config';
-import { ServerInterceptor } from './server-interceptor';
+import { AvisoConexao } from './aviso-conexao';
+import { NaoEnviado, ServerInterceptor } from './server-interceptor';
+
+const NEGADO = { status: 401, statusText: 'Negado' };
 
 function setup(settings: ServerConfig | null) {
   TestBed.configureTestingModule({
@@ -74,8 +81,45 @@ describe('ServerInterceptor', () => {
     ],
   ])('fails without sending when %s', async (_label, config, path) => {
     const { http, backend } = setup(config);
-    await expect(firstValueFrom(http.get(path))).rejects.toBeTruthy();
+    // Its own kind of failure: the server cannot have a request that never left.
+    await expect(firstValueFrom(http.get(path))).rejects.toBeInstanceOf(NaoEnviado);
     backend.verify();
+  });
+
+  it.each([
+    ['a dropped connection', '/dados/1001', (r: TestRequest) => r.error(new ProgressEvent('x')), 1],
+    ['a refusal with a status', '/dados/1001', (r: TestRequest) => r.flush(null, NEGADO), 0],
+    [
+      'a public lookup',
+      'http://viacep.test/x',
+      (r: TestRequest) => r.error(new ProgressEvent('x')),
+      0,
+    ],
+  ])('tells the connection notice of %s only when no status came', async (...caso) => {
+    const [, url, answer, vezes] = caso;
+    const aviso = { caiu: vi.fn(), voltou: vi.fn() };
+    TestBed.overrideProvider(AvisoConexao, { useValue: aviso });
+    const { http, backend } = setup(settings);
+    const reply = firstValueFrom(http.get(url)).catch(() => undefined);
+    answer(backend.expectOne(() => true));
+    await reply;
+    await vi.waitFor(() => expect(aviso.caiu).toHaveBeenCalledTimes(vezes));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(aviso.caiu).toHaveBeenCalledTimes(vezes);
+  });
+
+  it('tells the connection notice of a timeout and of the next answer', async () => {
+    const aviso = { caiu: vi.fn(), voltou: vi.fn() };
+    TestBed.overrideProvider(AvisoConexao, { useValue: aviso });
+    const { http, backend } = setup(settings);
+    const lost = firstValueFrom(http.get('/clinica')).catch(() => undefined);
+    backend.expectOne(() => true);
+    await lost;
+    await vi.waitFor(() => expect(aviso.caiu).toHaveBeenCalledOnce());
+    const next = firstValueFrom(http.get('/clinica'));
+    backend.expectOne(() => true).flush([]);
+    await next;
+    await vi.waitFor(() => expect(aviso.voltou).toHaveBeenCalledOnce());
   });
 
   it.each(['/dados/1001', 'http://viacep.test/ws/01310100/json/'])(

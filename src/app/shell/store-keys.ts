@@ -105,6 +105,15 @@ export const STORE_KEYS = {
     sealed: false,
     clearOn: ['otherPatient'],
   }),
+  // Set when the cart went out and no answer came back: the clinic may have it already, so the
+  // next "Concluir" asks first, in every tab. A send the server accepted removes it.
+  pedidoIncerto: storeKey<true>({
+    key: 'pedido-incerto',
+    lives: 'persistent',
+    patient: true,
+    sealed: false,
+    clearOn: ['logout', 'otherPatient'],
+  }),
   // When the device last had input, in any tab: shared so a tab left behind never times out
   // a session that is being used in another one.
   ultimaEntrada: storeKey<number>({

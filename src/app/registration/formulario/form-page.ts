@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { ReactiveFormsModule, UntypedFormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,6 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormlyForm } from '@ngx-formly/core';
+import { Subscription } from 'rxjs';
 import {
   CampoFormulario,
   FormularioPergunta,
@@ -16,9 +24,11 @@ import {
 import { FormularioItem } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { SessaoService } from '../../session/sessao-service';
+import { EnvioIncerto, confirmarEnvio } from '../../shell/envio-incerto';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
+import { Rascunho, RascunhosService } from './rascunhos-service';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
@@ -47,6 +57,7 @@ export class FormPage implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly sessao = inject(SessaoService);
+  private readonly rascunhos = inject(RascunhosService);
 
   protected readonly mensagens = MENSAGENS;
   protected readonly estado = signal<Estado>('carregando');
@@ -64,6 +75,12 @@ export class FormPage implements OnInit {
   private i = -1;
   // The rows behind the fields: the answers are made from them, not from the keys.
   private perguntas: FormularioPergunta[] = [];
+  // What the patient types into the questionnaire shown, kept as its draft.
+  private digitadas?: Subscription;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.digitadas?.unsubscribe());
+  }
 
   ngOnInit(): void {
     void this.entrar();
@@ -76,6 +93,7 @@ export class FormPage implements OnInit {
 
   /** Shows the first questionnaire of the list not yet answered. */
   private async entrar(): Promise<void> {
+    this.digitadas?.unsubscribe();
     this.form.set(new UntypedFormGroup({}));
     this.fields.set([]);
     this.model.set({});
@@ -95,11 +113,14 @@ export class FormPage implements OnInit {
         }
         const item = this.lstForms[this.i];
         const { fields, model, perguntas } = await this.paciente.getForm(item.codigo);
+        const rascunho = this.rascunhos.ler(item.codigo) ?? {};
         this.perguntas = perguntas;
-        this.fields.set(fields);
-        this.model.set(model);
+        this.fields.set(fields.map((field) => restaurada(field, rascunho)));
+        // A draft holds the controls' own values (an emptied number is null), as formly takes them.
+        this.model.set({ ...model, ...rascunho } as ModeloFormulario);
         this.nomeForm.set(item.descricao ?? '');
         this.estado.set('pronto');
+        this.seguirRascunho(item.codigo);
       });
     } catch {
       this.estado.set('falhou');
@@ -117,14 +138,21 @@ export class FormPage implements OnInit {
     const sessao = this.sessao.id();
     try {
       await this.feedback.withLoading('Carregando...', () =>
-        this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
+        // Sent and unanswered, the answers are unconfirmed (`EnvioIncerto`), not refused.
+        confirmarEnvio(
+          this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
+        ),
       );
-    } catch {
-      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.respostas);
+    } catch (error) {
+      // The clinic keeps the latest answer to each question: sending again is harmless.
+      const texto =
+        error instanceof EnvioIncerto ? MENSAGENS.respostasIncertas : MENSAGENS.respostas;
+      if (this.sessao.vale(sessao)) void this.feedback.showError(texto);
       return;
     }
     // Sent for a session that has ended: its list and screens are no longer this tab's.
     if (!this.sessao.vale(sessao)) return;
+    this.rascunhos.descartar(this.lstForms[this.i].codigo);
     this.lstForms[this.i].entrou = true;
     if (this.lstForms.every((item) => item?.entrou)) {
       this.paciente.delListaForms();
@@ -135,6 +163,17 @@ export class FormPage implements OnInit {
     }
   }
 
+  /** Keeps what the patient changes as the questionnaire's draft. */
+  private seguirRascunho(codigo: FormularioItem['codigo']): void {
+    const form = this.form();
+    const sessao = this.sessao.id();
+    this.digitadas = form.valueChanges.subscribe(() => {
+      if (!this.sessao.vale(sessao)) return;
+      const mudadas = Object.entries(form.controls).filter(([, control]) => control.dirty);
+      this.rascunhos.guardar(codigo, Object.fromEntries(mudadas.map(([k, c]) => [k, c.value])));
+    });
+  }
+
   private lerLista(): string {
     return JSON.stringify(this.paciente.getForms() ?? []);
   }
@@ -143,4 +182,22 @@ export class FormPage implements OnInit {
     const orig = this.route.snapshot.queryParamMap.get('orig');
     await this.router.navigateByUrl(orig === 'home' ? '/home' : '/dados/convenio');
   }
+}
+
+/** A field whose answer comes from the draft: its control counts as changed by the patient. */
+function restaurada(field: CampoFormulario, rascunho: Rascunho): CampoFormulario {
+  // The key is a one-part path (see mappingForm); the control's name is that part.
+  const key = Array.isArray(field.key) ? field.key[0] : field.key;
+  if (key === undefined || !Object.hasOwn(rascunho, String(key))) return field;
+  const onInit = field.hooks?.onInit;
+  return {
+    ...field,
+    hooks: {
+      ...field.hooks,
+      onInit: (f) => {
+        f.formControl?.markAsDirty();
+        return onInit?.(f);
+      },
+    },
+  };
 }
