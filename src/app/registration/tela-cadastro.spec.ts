@@ -36,7 +36,7 @@ function montar(getDados: () => Promise<DadosPaciente>, salvar: () => Promise<vo
 const REGISTRO: DadosPaciente = { codigo: '7', nome: 'Ana', cidade: 'Campinas' };
 
 describe('injectTelaCadastro', () => {
-  it('shows the record, saves the edited fields over it once per press, and moves on', async () => {
+  it('shows the record, saves the edited fields over it once per press, naming the changed ones, and moves on', async () => {
     let terminar: () => void = () => undefined;
     const salvo = new Promise<void>((done) => (terminar = done));
     const { form, tela, setDados, navigateByUrl } = montar(
@@ -53,9 +53,12 @@ describe('injectTelaCadastro', () => {
     terminar();
     await Promise.all([primeira, segunda]);
     expect(setDados).toHaveBeenCalledOnce();
-    expect(setDados).toHaveBeenCalledWith({ codigo: '7', nome: 'Ana Maria', cidade: 'Campinas' }, [
-      'nome',
-    ]);
+    // The field the patient changed since the load, for the save to lay over a fresh read.
+    expect(setDados).toHaveBeenCalledWith(
+      { codigo: '7', nome: 'Ana Maria', cidade: 'Campinas' },
+      ['nome'],
+      ['nome'],
+    );
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/dados/endereco');
   });
 

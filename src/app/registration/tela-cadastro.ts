@@ -5,6 +5,7 @@ import { DadosPaciente } from '../session/paciente-models';
 import { PacienteService } from '../session/paciente-service';
 import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { mesmoJson } from '../shell/mesmo-json';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { MotivosBloqueio } from './motivos-bloqueio';
 
@@ -38,6 +39,11 @@ export interface OpcoesEnviar {
   depois?: () => Promise<unknown>;
 }
 
+/** The values as they would travel: a Date as its text, so two dates compare by their time. */
+function comoJson(valores: unknown): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(valores ?? {})) as Record<string, unknown>;
+}
+
 /** One registration screen's record and steps, as `injectTelaCadastro` makes them. */
 export interface TelaCadastro<F extends FormGroup> {
   /** Whether "Continuar" is saving, for the button to show it is busy. */
@@ -68,6 +74,9 @@ export function injectTelaCadastro<F extends FormGroup>(
   const envio = new TrabalhoUnico();
   // Null until the record has loaded: a screen that failed to load never saves.
   let dados: DadosPaciente | null = null;
+  // Each control's value once the screen finished loading (its own reformatting included):
+  // a field is the patient's change only when it differs from this.
+  let carregados: Record<string, unknown> = {};
 
   async function carregar(opcoes: OpcoesCarregar<F> = {}): Promise<void> {
     const desta = sessao.id();
@@ -79,6 +88,7 @@ export function injectTelaCadastro<F extends FormGroup>(
         form.patchValue(opcoes.ajustar ? opcoes.ajustar(valores, lidos) : valores);
         dados = lidos;
         opcoes.depois?.();
+        carregados = comoJson(form.getRawValue());
       });
     } catch (error) {
       console.debug('Registration load failed', error);
@@ -99,7 +109,7 @@ export function injectTelaCadastro<F extends FormGroup>(
     const desta = sessao.id();
     try {
       await feedback.withLoading('Carregando...', async () => {
-        await paciente.setDados({ ...atual, ...valores }, campos);
+        await paciente.setDados({ ...atual, ...valores }, campos, mudados());
         etapa = 'carregar';
         if (sessao.vale(desta)) await depois?.();
       });
@@ -109,6 +119,12 @@ export function injectTelaCadastro<F extends FormGroup>(
       if (sessao.vale(desta)) void feedback.showError(MENSAGENS[etapa]);
       return false;
     }
+  }
+
+  /** The screen's fields whose control no longer holds the value it held once loaded. */
+  function mudados(): string[] {
+    const agora = comoJson(form.getRawValue());
+    return campos.filter((campo) => campo in agora && !mesmoJson(agora[campo], carregados[campo]));
   }
 
   function enviar(destino: string, opcoes: OpcoesEnviar = {}): Promise<void> {

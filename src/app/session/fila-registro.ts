@@ -1,5 +1,8 @@
 import { DadosPaciente, JsonValue } from './paciente-models';
 
+/** How long a save waits for the record's fresh read before it goes without it. */
+export const RELEITURA_MS = 5_000;
+
 /**
  * Keeps the patient record consistent: saves run one after another, reads wait for
  * them, and each save lays its own fields over the newest record known for the same

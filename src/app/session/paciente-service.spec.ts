@@ -288,7 +288,7 @@ describe('PacienteService', () => {
       await settle();
       backend.expectOne('/dados/1001').flush(registro());
       await lido;
-      const save = service.atualizarDados(naTela, ['cep', 'celular'], mudados);
+      const save = service.setDados(naTela, ['cep', 'celular'], mudados);
       await settle();
       releitura(backend.expectOne({ method: 'GET', url: '/dados/1001' }));
       await settle();
@@ -302,7 +302,7 @@ describe('PacienteService', () => {
       vi.useFakeTimers();
       try {
         const { service, backend } = setup();
-        const save = service.atualizarDados(naTela, ['cep', 'celular'], ['cep']);
+        const save = service.setDados(naTela, ['cep', 'celular'], ['cep']);
         await vi.advanceTimersByTimeAsync(0);
         backend.expectOne({ method: 'GET', url: '/dados/1001' });
         await vi.advanceTimersByTimeAsync(4_999);

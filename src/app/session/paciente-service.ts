@@ -11,7 +11,7 @@ import {
   FormularioResposta,
   ModeloFormulario,
 } from './formulario-models';
-import { FilaRegistro } from './fila-registro';
+import { FilaRegistro, RELEITURA_MS } from './fila-registro';
 import { registroRecebido, rows, toWire } from './leitura-servidor';
 import { parseLocalDateTime } from './local-date-time';
 import {
@@ -28,9 +28,6 @@ import {
   SEM_AGENDA,
   Usuario,
 } from './paciente-models';
-
-/** How long a save waits for the record's fresh read before it goes without it. */
-export const RELEITURA_MS = 5_000;
 
 /** The patient API client and the keeper of the patient session. */
 @Injectable({ providedIn: 'root' })
@@ -134,46 +131,37 @@ export class PacienteService {
   getDados(): Promise<DadosPaciente> {
     return this.registro.ler(
       () => this.get(),
-      async (code) => {
-        const received = await firstValueFrom(this.http.get<unknown>(`/dados/${seg(code)}`));
-        return registroRecebido(received);
-      },
+      (code) => this.lerRegistro(code),
     );
   }
 
   /**
-   * Saves the record. With `campos`, only those fields of `dados` are laid over the
-   * newest record known, so a screen never writes back older values of other screens.
-   * Resolves when the server has accepted the save.
+   * Saves the record. With `campos`, only those fields of `dados` are laid over the newest
+   * record known, so a screen never writes back older values of other screens. With
+   * `mudados` (the fields the patient changed), the record is read again first (within
+   * `RELEITURA_MS`) and only those are laid over it, so what the staff changed meanwhile
+   * stays; when that read fails the save goes as without them. Resolves when the server has
+   * accepted the save.
    */
-  setDados(dados: DadosPaciente, campos?: readonly string[]): Promise<void> {
-    return this.registro.salvar(this.get(), dados, campos, (record) =>
-      firstValueFrom(this.http.put('/dados', toWire(record))),
-    );
-  }
-
-  /**
-   * Saves a screen's record without undoing what the staff changed meanwhile: the record is
-   * read again (within `RELEITURA_MS`) and only the fields in `mudados` are laid over it.
-   * When that read fails, the save goes as `setDados(dados, campos)` does.
-   */
-  atualizarDados(
+  setDados(
     dados: DadosPaciente,
-    campos: readonly string[],
-    mudados: readonly string[],
+    campos?: readonly string[],
+    mudados?: readonly string[],
   ): Promise<void> {
+    const reler = (code: JsonValue) => this.lerRegistro(code, RELEITURA_MS);
     return this.registro.salvar(
       this.get(),
       dados,
       campos,
       (record) => firstValueFrom(this.http.put('/dados', toWire(record))),
-      {
-        campos: mudados,
-        reler: async (code) => {
-          const lido = this.http.get<unknown>(`/dados/${seg(code)}`).pipe(timeout(RELEITURA_MS));
-          return registroRecebido(await firstValueFrom(lido));
-        },
-      },
+      mudados && { campos: mudados, reler },
+    );
+  }
+
+  private async lerRegistro(code: JsonValue, limiteMs?: number): Promise<DadosPaciente> {
+    const leitura = this.http.get<unknown>(`/dados/${seg(code)}`);
+    return registroRecebido(
+      await firstValueFrom(limiteMs === undefined ? leitura : leitura.pipe(timeout(limiteMs))),
     );
   }
 
