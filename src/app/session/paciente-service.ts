@@ -130,17 +130,19 @@ export class PacienteService {
 
   /**
    * The stored patient's appointment, with its date-time parsed as local time (null for the
-   * server's mark of none); rejects an answer without a readable one.
+   * server's mark of none or a date it cannot read); rejects an answer that is no object.
    */
   async getHorario(): Promise<Horario> {
     const caminho = `/agenda/${seg(this.get())}`;
     const agenda = (await (this.antecipados.tomar(caminho) ??
       firstValueFrom(this.http.get<unknown>(caminho)))) as Agenda | null;
-    const semAgenda = agenda?.agenda === SEM_AGENDA;
-    const horario = semAgenda ? null : parseLocalDateTime(agenda?.agenda);
-    // An answer without a readable appointment is a failed read, not a time to show.
-    if (horario === null && !semAgenda) throw new Error('No appointment in the answer');
-    return { horario, nome: agenda?.nome ?? null, nomeMedico: agenda?.nomeMedico ?? null };
+    if (typeof agenda !== 'object' || agenda === null || Array.isArray(agenda))
+      throw new Error('No appointment in the answer');
+    // The server's mark of none, and a date the app cannot read, both show as no appointment.
+    const lido = parseLocalDateTime(agenda.agenda);
+    const horario =
+      lido && lido.getTime() !== parseLocalDateTime(SEM_AGENDA)?.getTime() ? lido : null;
+    return { horario, nome: agenda.nome ?? null, nomeMedico: agenda.nomeMedico ?? null };
   }
 
   /**
