@@ -158,6 +158,18 @@ test.describe('personal data screen', () => {
     expect((await saves(clinic)).at(-1)?.['dataNasc']).toBe('1980-05-12T03:00:00.000Z');
   });
 
+  test('an e-mail goes exactly as typed, accents and spaces kept', async ({ page, clinic }) => {
+    await openScreen(page, clinic, '/dados/pessoais');
+    const email = field(page, 'Email');
+    await expect(email).toHaveAttribute('type', 'text');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).toHaveAttribute('autocomplete', 'off');
+    await email.fill(' ana@exâmple.com ');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/endereco$/);
+    expect((await saves(clinic)).at(-1)?.['email']).toBe(' ana@exâmple.com ');
+  });
+
   test('an empty name blocks "Continuar" whatever the rule says', async ({ page, clinic }) => {
     await openScreen(page, clinic, '/dados/pessoais', {
       regras: [{ referencia: 'Nome', obrigatorio: 'N', editavel: 'S' }],
