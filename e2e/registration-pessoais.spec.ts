@@ -170,6 +170,20 @@ test.describe('personal data screen', () => {
     expect((await saves(clinic)).at(-1)?.['email']).toBe(' ana@exâmple.com ');
   });
 
+  test('a field the server sends as an object shows empty and goes back unchanged', async ({
+    page,
+    clinic,
+  }) => {
+    const cpf = { numero: '123.456.789-09', tipo: 'CPF' };
+    await recordWith(page, '1001', { cpf, rg: ['11.222.333-4'] });
+    await openScreen(page, clinic, '/dados/pessoais');
+    await expect(field(page, 'CPF')).toHaveValue('');
+    await expect(field(page, 'RG')).toHaveValue('');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/endereco$/);
+    expect((await saves(clinic)).at(-1)).toMatchObject({ cpf, rg: ['11.222.333-4'] });
+  });
+
   test('an empty name blocks "Continuar" whatever the rule says', async ({ page, clinic }) => {
     await openScreen(page, clinic, '/dados/pessoais', {
       regras: [{ referencia: 'Nome', obrigatorio: 'N', editavel: 'S' }],

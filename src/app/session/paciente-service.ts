@@ -18,8 +18,7 @@ import {
   ModeloFormulario,
 } from './formulario-models';
 import { FilaRegistro } from './fila-registro';
-import { registroRecebido, rows, toWire } from './leitura-servidor';
-import { parseLocalDateTime } from './local-date-time';
+import { agendaRecebida, registroRecebido, rows, toWire } from './leitura-servidor';
 import {
   Agenda,
   CepRow,
@@ -31,7 +30,6 @@ import {
   ItemCombo,
   JsonValue,
   Parametro,
-  SEM_AGENDA,
   Usuario,
 } from './paciente-models';
 
@@ -134,15 +132,9 @@ export class PacienteService {
    */
   async getHorario(): Promise<Horario> {
     const caminho = `/agenda/${seg(this.get())}`;
-    const agenda = (await (this.antecipados.tomar(caminho) ??
-      firstValueFrom(this.http.get<unknown>(caminho)))) as Agenda | null;
-    if (typeof agenda !== 'object' || agenda === null || Array.isArray(agenda))
-      throw new Error('No appointment in the answer');
-    // The server's mark of none, and a date the app cannot read, both show as no appointment.
-    const lido = parseLocalDateTime(agenda.agenda);
-    const horario =
-      lido && lido.getTime() !== parseLocalDateTime(SEM_AGENDA)?.getTime() ? lido : null;
-    return { horario, nome: agenda.nome ?? null, nomeMedico: agenda.nomeMedico ?? null };
+    return agendaRecebida(
+      await (this.antecipados.tomar(caminho) ?? firstValueFrom(this.http.get<unknown>(caminho))),
+    );
   }
 
   /**
