@@ -88,6 +88,38 @@ test('walks both questionnaires, sends each one and returns home', async ({ page
   await expect(caixa(page, ALERGIA)).toBeChecked();
 });
 
+test('a number question shows a saved answer as it is and sends what is typed', async ({
+  page,
+  clinic,
+}) => {
+  // "Peso (kg)" answered as a patient writes it; the grade left empty.
+  await responderNoServidor(page, clinic, [
+    { codigo: '1', paciente: '1001', ordem: '3', tipo: '2', valor: '68 kg' },
+  ]);
+  const antes = (await enviadas(clinic)).length;
+  await abrirFormularios(page, clinic, { lista: [item(1, 'Anamnese Geral')] });
+  await aberto(page, 'Anamnese Geral');
+  const peso = numero(page, 'Peso (kg)');
+  await expect(peso).toHaveValue('68 kg');
+  await expect(peso).toHaveAttribute('inputmode', 'decimal');
+  await peso.clear();
+  await peso.pressSequentially('7,5');
+  await expect(peso).toHaveValue('7,5');
+  await continuar(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await enviadas(clinic)).slice(antes)).toEqual([
+    expect.arrayContaining([
+      { codigo: '1', paciente: '1001', ordem: '3', tipo: '2', valor: '7,5' },
+    ]),
+  ]);
+
+  // An answer with a comma comes back as it went.
+  await guardarLista(page, [item(1, 'Anamnese Geral')]);
+  await page.goto('/dados/formulario');
+  await aberto(page, 'Anamnese Geral');
+  await expect(numero(page, 'Peso (kg)')).toHaveValue('7,5');
+});
+
 test('sends an undrawn question back unchanged, its "." code intact', async ({ page, clinic }) => {
   await abrirFormularios(page, clinic, { lista: [item(3, 'Pesquisa de Satisfação')] });
   await aberto(page, 'Pesquisa de Satisfação');

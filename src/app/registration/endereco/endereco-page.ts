@@ -8,7 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { Dialog } from '@capacitor/dialog';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -22,7 +22,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { firstValueFrom } from 'rxjs';
-import { CepRow } from '../../session/paciente-models';
+import { CepRow, JsonValue } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { FeedbackService } from '../../shell/feedback-service';
 import { CadastroService } from '../cadastro-service';
@@ -32,6 +32,7 @@ import { MotivosBloqueio } from '../motivos-bloqueio';
 import { CepPublicoService } from './cep-publico-service';
 import { ESTADOS } from './estados';
 import { ENDERECO_REGRAS, aplicarRegras } from '../field-rules';
+import { numeroEnviado, numeroMostrado } from './numero-endereco';
 
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 
@@ -65,7 +66,7 @@ export class EnderecoPage {
   protected readonly form = inject(FormBuilder).group({
     cep: [null as string | null, [Validators.required, Validators.maxLength(8)]],
     endereco: [null as string | null, Validators.required],
-    numero: [null as number | null],
+    numero: new FormControl<JsonValue>(null),
     complemento: [null as string | null],
     bairro: [null as string | null],
     cidade: [null as string | null],
@@ -88,6 +89,9 @@ export class EnderecoPage {
     naoEncontrado: () => Dialog.alert({ message: 'Cep não encontrado!' }),
   });
   private readonly campoCep = viewChild.required('campoCep', { read: ElementRef });
+  // The record's "numero" and what the field showed for it, to send it back untouched.
+  private numeroLido: unknown = null;
+  private numeroVisto: unknown = null;
 
   constructor() {
     this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
@@ -101,7 +105,15 @@ export class EnderecoPage {
       const campo: HTMLElement = this.campoCep().nativeElement;
       campo.addEventListener('input', (event) => this.limparEntrada(event), { capture: true });
     });
-    void this.tela.carregar({ depois: () => this.busca.carregado() });
+    void this.tela.carregar({
+      ajustar: (valores) => {
+        if (!('numero' in valores)) return valores;
+        this.numeroLido = valores.numero;
+        this.numeroVisto = numeroMostrado(valores.numero);
+        return { ...valores, numero: this.numeroVisto as JsonValue };
+      },
+      depois: () => this.busca.carregado(),
+    });
   }
 
   private limparEntrada(event: Event): void {
@@ -140,7 +152,13 @@ export class EnderecoPage {
   }
 
   protected onSubmit(): Promise<void> {
-    return this.tela.enviar('/dados/telefone');
+    return this.tela.enviar('/dados/telefone', {
+      valores: () => {
+        const valores = this.form.value;
+        const numero = numeroEnviado(valores.numero, this.numeroVisto, this.numeroLido);
+        return { ...valores, numero: numero as JsonValue };
+      },
+    });
   }
 
   protected doVoltar(): void {
