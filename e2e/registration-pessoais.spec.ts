@@ -184,6 +184,30 @@ test.describe('personal data screen', () => {
     expect((await saves(clinic)).at(-1)).toMatchObject({ cpf, rg: ['11.222.333-4'] });
   });
 
+  for (const [tela, campo, editavel] of [
+    ['/dados/pessoais', 'CPF', 'RG'],
+    ['/dados/pessoais', 'Nascimento', 'Nome Completo'],
+    ['/dados/endereco', 'Bairro', 'Logradouro'],
+  ] as const) {
+    test(`a read-only ${campo} says so and shows a lock; ${editavel} does not`, async ({
+      page,
+      clinic,
+    }) => {
+      // "Cpf" and "Bairro" are read-only in the clinic's rules; the birth date by this one.
+      await openScreen(page, clinic, tela, {
+        regras: [{ referencia: 'dataNasc', obrigatorio: 'S', editavel: 'N' }],
+      });
+      const linha = (rotulo: string) =>
+        page.locator('ion-item').filter({ has: page.getByLabel(rotulo, { exact: true }) });
+      await expect(field(page, campo)).not.toBeEditable();
+      await expect(field(page, campo)).toHaveAccessibleDescription('Somente leitura');
+      await expect(linha(campo).locator('ion-icon[name="lock-closed-outline"]')).toBeVisible();
+      await expect(field(page, editavel)).toBeEditable();
+      await expect(field(page, editavel)).toHaveAccessibleDescription('');
+      await expect(linha(editavel).locator('ion-icon[name="lock-closed-outline"]')).toHaveCount(0);
+    });
+  }
+
   test('an empty name blocks "Continuar" whatever the rule says', async ({ page, clinic }) => {
     await openScreen(page, clinic, '/dados/pessoais', {
       regras: [{ referencia: 'Nome', obrigatorio: 'N', editavel: 'S' }],

@@ -15,6 +15,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ion-input';
+import { SomenteLeitura } from '../../shared/somente-leitura';
 import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -51,6 +52,7 @@ const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
     IonList,
     IonItem,
     IonInput,
+    SomenteLeitura,
     IonSelect,
     IonSelectOption,
     IonButton,

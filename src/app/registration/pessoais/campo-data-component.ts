@@ -17,9 +17,10 @@ import { IonInput } from '../../shared/ion-input';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarOutline, lockClosedOutline } from 'ionicons/icons';
 import { formatDia } from '../../session/local-date-time';
 import { JsonValue } from '../../session/paciente-models';
+import { SOMENTE_LEITURA } from '../../shared/somente-leitura';
 import { corrigirCalendario } from './calendario-rotulos';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -75,6 +76,8 @@ export class DataNaoLida {
       [readonly]="true"
       [value]="texto()"
       [errorText]="erro()"
+      [helperText]="readonly() ? somenteLeituraTexto : undefined"
+      [class.somente-leitura]="readonly()"
       [class.ion-touched]="!!erro()"
       [class.ion-invalid]="!!erro()"
       (click)="abrir()"
@@ -91,6 +94,8 @@ export class DataNaoLida {
         >
           <ion-icon slot="icon-only" name="calendar-outline" aria-hidden="true" />
         </ion-button>
+      } @else {
+        <ion-icon slot="end" name="lock-closed-outline" aria-hidden="true" />
       }
     </ion-input>
     <ion-modal
@@ -125,6 +130,9 @@ export class DataNaoLida {
       display: block;
       width: 100%;
     }
+    ion-input.somente-leitura {
+      --color: var(--ion-text-color-step-400, #666);
+    }
     ion-datetime::part(calendar-day) {
       min-width: 44px;
       min-height: 44px;
@@ -150,6 +158,7 @@ export class CampoDataComponent implements ControlValueAccessor {
   readonly readonly = input(false);
   /** Why the field blocks the form, shown under it; '' when it does not. */
   readonly erro = input('');
+  protected readonly somenteLeituraTexto = SOMENTE_LEITURA;
 
   private readonly valor = signal<string | null>(null);
   private readonly desabilitado = signal(false);
@@ -169,7 +178,7 @@ export class CampoDataComponent implements ControlValueAccessor {
   protected onTouched: () => void = () => undefined;
 
   constructor() {
-    addIcons({ calendarOutline });
+    addIcons({ calendarOutline, lockClosedOutline });
     // The row draws the red line of an invalid field, as the other controls' rows do.
     const host: HTMLElement = inject(ElementRef).nativeElement;
     effect(() => {

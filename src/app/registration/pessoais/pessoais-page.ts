@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ion-input';
+import { SomenteLeitura } from '../../shared/somente-leitura';
 import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -44,6 +45,7 @@ function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLi
     IonList,
     IonItem,
     IonInput,
+    SomenteLeitura,
     IonSelect,
     IonSelectOption,
     IonButton,

@@ -5,6 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '../../shared/ion-input';
+import { SomenteLeitura } from '../../shared/somente-leitura';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -33,6 +34,7 @@ const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
     IonList,
     IonItem,
     IonInput,
+    SomenteLeitura,
     IonButton,
     MaskitoDirective,
   ],
