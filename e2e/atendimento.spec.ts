@@ -13,6 +13,7 @@ import {
   tapAndSettle,
 } from './support/atendimento';
 import { expect, failRequests, test } from './support/clinic';
+import { clippedTexts } from './support/screens';
 
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
@@ -252,6 +253,28 @@ test.describe('service requests', () => {
       '/atendimento/0/VM',
       '/atendimento/12/VM',
     ]);
+  });
+
+  test('long titles wrap whole, and an item without a title is named and kept', async ({
+    page,
+    clinic,
+  }) => {
+    const longo = 'Troca do curativo do braço esquerdo com gaze estéril e fita hipoalergênica';
+    const nivel = [
+      { codigo: 1, titulo: `${longo}, manhã`, subItem: false },
+      { codigo: 2, titulo: `${longo}, tarde`, subItem: false },
+      { codigo: 3, titulo: null, subItem: false },
+    ];
+    await page.route(
+      (url) => url.pathname.startsWith('/atendimento/0/'),
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(nivel) }),
+    );
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await expect(leaf(page, `${longo}, manhã`)).toBeVisible();
+    expect(await clippedTexts(page)).toEqual([]);
+    await leaf(page, 'Item sem nome').click();
+    await expect.poll(() => storedCart(page)).toEqual([expect.objectContaining({ codigo: 3 })]);
   });
 
   test('a level that cannot be read says so and "VOLTAR" still works', async ({ page, clinic }) => {

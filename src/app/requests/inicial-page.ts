@@ -17,7 +17,7 @@ import { menu, send } from 'ionicons/icons';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
-import { ItemAtendimento, isGrupo } from './item-atendimento';
+import { ItemAtendimento, isGrupo, nomeDoItem } from './item-atendimento';
 
 /** The catalogue level named by the route parameter: a decimal number, else the top level. */
 export function nivelDe(id: string | null | undefined): number {
@@ -53,6 +53,7 @@ export class InicialPage implements OnInit {
 
   protected readonly items = signal<ItemAtendimento[]>([]);
   protected readonly isGrupo = isGrupo;
+  protected readonly nomeDoItem = nomeDoItem;
 
   constructor() {
     addIcons({ menu, send });
