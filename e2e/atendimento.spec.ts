@@ -277,6 +277,29 @@ test.describe('service requests', () => {
     await expect.poll(() => storedCart(page)).toEqual([expect.objectContaining({ codigo: 3 })]);
   });
 
+  test('the lists sit centred under their buttons; the confirmation has one main region', async ({
+    page,
+    clinic,
+  }) => {
+    const centro = async (alvo: string) => {
+      const box = await screen(page).locator(alvo).first().boundingBox();
+      return box ? Math.round(box.x + box.width / 2) : NaN;
+    };
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await leaf(page, 'Revista').click();
+    expect(await centro('ion-list')).toBe(await centro('.acoes'));
+    await button(page, 'Enviar pedido').click();
+    await expect(page).toHaveURL(/\/atendimento\/pedido$/);
+    await settled(page);
+    expect(await centro('ion-list')).toBe(await centro('.acoes'));
+    await button(page, 'Concluir').click();
+    await expect(page).toHaveURL(/\/atendimento\/finalizado$/);
+    await settled(page);
+    await expect(screen(page).getByRole('main')).toHaveCount(1);
+    await expect(screen(page).getByRole('main').getByRole('main')).toHaveCount(0);
+  });
+
   test('a level that cannot be read says so and "VOLTAR" still works', async ({ page, clinic }) => {
     await enterSession(page, clinic, '/atendimento/inicial');
     await settled(page);
