@@ -18,6 +18,7 @@ import {
 
 const DOR = 'Está sentindo alguma dor no momento?';
 const ALERGIA = 'Possui alergia a algum medicamento?';
+const FALHOU = 'Não foi possível carregar os dados. Tente novamente.';
 
 const item = (codigo: number | string, descricao: string): ListaItem => ({
   codigo,
@@ -52,6 +53,8 @@ test('walks both questionnaires, sends each one and returns home', async ({ page
   await continuar(page).click();
 
   await aberto(page, 'Hábitos de Vida');
+  // The next questionnaire on the same screen is announced by its title.
+  await expect(titulo(page)).toBeFocused();
   await expect(page).toHaveURL(/\/dados\/formulario\?orig=home$/);
   expect((await listaGuardada(page))?.map((entry) => entry.entrou)).toEqual([true, false]);
   await expect(caixa(page, 'Fuma?')).not.toBeChecked();
@@ -208,6 +211,8 @@ test.describe('with nothing to answer', () => {
       await abrirFormularios(page, clinic, { orig: 'home', lista: lista as ListaItem[] | null });
       await expect(page.getByText('Nenhum formulário para responder.')).toBeVisible();
       await expectNoOverlay(page);
+      // The title is empty: the note is what gets focus.
+      await expect(page.getByText('Nenhum formulário para responder.')).toBeFocused();
       await expect(continuar(page)).toHaveCount(0);
       expect(await clinic.sent('GET', '/formulario/')).toEqual([]);
       await voltar(page).click();
@@ -230,6 +235,10 @@ test.describe('a questionnaire that does not load', () => {
       await abrirFormularios(page, clinic, { orig: 'home' });
       await expectAlert(page, 'Não foi possível carregar os dados. Tente novamente.');
       await expectNoOverlay(page);
+      // Once the alert is closed the screen still says what happened.
+      const aviso = page.locator('app-form').getByText(FALHOU);
+      await expect(aviso).toBeVisible();
+      await expect(aviso).toBeFocused();
       await expect(continuar(page)).toHaveCount(0);
       await voltar(page).click();
       await expect(page).toHaveURL(/\/home$/);
@@ -246,9 +255,10 @@ test('the next questionnaire failing to load leaves no title of the one just sen
   await aberto(page, 'Anamnese Geral');
   await failRequests(page, '/formulario/2', 500);
   await continuar(page).click();
-  await expectAlert(page, 'Não foi possível carregar os dados. Tente novamente.');
+  await expectAlert(page, FALHOU);
   await expectNoOverlay(page);
   await expect(titulo(page)).toHaveText('');
+  await expect(page.locator('app-form').getByText(FALHOU)).toBeFocused();
   await expect(continuar(page)).toHaveCount(0);
 });
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { ReactiveFormsModule, UntypedFormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +25,7 @@ import {
 import { FormularioItem } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
+import { TELA_RENOVADA } from '../../shell/foco-titulo';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 
@@ -45,6 +55,8 @@ export class FormPage implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   protected readonly mensagens = MENSAGENS;
   protected readonly estado = signal<Estado>('carregando');
@@ -102,6 +114,14 @@ export class FormPage implements OnInit {
       this.estado.set('falhou');
       void this.feedback.showError(MENSAGENS.carregar);
     }
+    // The next questionnaire (or the note in its place) replaced the one sent: the patient
+    // hears its title, as after a navigation.
+    afterNextRender(
+      () => this.host.dispatchEvent(new CustomEvent(TELA_RENOVADA, { bubbles: true })),
+      {
+        injector: this.injector,
+      },
+    );
   }
 
   protected onSubmit(): Promise<void> {
