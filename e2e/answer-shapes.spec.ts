@@ -117,7 +117,7 @@ test.describe('answers of an unexpected shape', () => {
     });
   }
 
-  for (const body of [{}, [], null, 'texto', { nome: { a: 1 }, agenda: 5, nomeMedico: [] }])
+  for (const body of [[], null, 'texto'])
     test(`home: the appointment answering ${JSON.stringify(body)}`, async ({ page, clinic }) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
@@ -127,6 +127,18 @@ test.describe('answers of an unexpected shape', () => {
       await expect(page.getByLabel('Carregando horário')).toBeVisible();
       await page.getByRole('button', { name: 'ATENDIMENTO' }).click();
       await expect(page).toHaveURL(/\/atendimento\/inicial$/);
+      expect(errors).toEqual([]);
+    });
+
+  for (const body of [{}, { nome: { a: 1 }, agenda: 5, nomeMedico: [] }])
+    test(`home: the appointment answering ${JSON.stringify(body)}`, async ({ page, clinic }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await answer(page, `/agenda/${DEMO.paciente}`, body);
+      await enterSession(page, clinic, '/home');
+      // An answer without a readable appointment or name shows no time and draws no object.
+      await expect(page.locator('section.agenda p')).toHaveText(['Nenhum horário agendado']);
+      await expect(page.locator('app-home ion-title')).toHaveText('Olá,');
       expect(errors).toEqual([]);
     });
 

@@ -16,6 +16,7 @@ import { expect, failRequests, test } from './support/clinic';
 import { loseAnswer } from './support/faults';
 import { storedValue } from './support/store';
 import { MENSAGENS } from '../src/app/shell/mensagens';
+import { clippedTexts } from './support/screens';
 
 // Timing here follows Ionic's real transitions.
 test.use({ animated: true });
@@ -308,6 +309,51 @@ test.describe('service requests', () => {
       '/atendimento/0/VM',
       '/atendimento/12/VM',
     ]);
+  });
+
+  test('long titles wrap whole, and an item without a title is named and kept', async ({
+    page,
+    clinic,
+  }) => {
+    const longo = 'Troca do curativo do braço esquerdo com gaze estéril e fita hipoalergênica';
+    const nivel = [
+      { codigo: 1, titulo: `${longo}, manhã`, subItem: false },
+      { codigo: 2, titulo: `${longo}, tarde`, subItem: false },
+      { codigo: 3, titulo: null, subItem: false },
+    ];
+    await page.route(
+      (url) => url.pathname.startsWith('/atendimento/0/'),
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(nivel) }),
+    );
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await expect(leaf(page, `${longo}, manhã`)).toBeVisible();
+    expect(await clippedTexts(page)).toEqual([]);
+    await leaf(page, 'Item sem nome').click();
+    await expect.poll(() => storedCart(page)).toEqual([expect.objectContaining({ codigo: 3 })]);
+  });
+
+  test('the lists sit centred under their buttons; the confirmation has one main region', async ({
+    page,
+    clinic,
+  }) => {
+    const centro = async (alvo: string) => {
+      const box = await screen(page).locator(alvo).first().boundingBox();
+      return box ? Math.round(box.x + box.width / 2) : NaN;
+    };
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await leaf(page, 'Revista').click();
+    expect(await centro('ion-list')).toBe(await centro('.acoes'));
+    await button(page, 'Enviar pedido').click();
+    await expect(page).toHaveURL(/\/atendimento\/pedido$/);
+    await settled(page);
+    expect(await centro('ion-list')).toBe(await centro('.acoes'));
+    await button(page, 'Concluir').click();
+    await expect(page).toHaveURL(/\/atendimento\/finalizado$/);
+    await settled(page);
+    await expect(screen(page).getByRole('main')).toHaveCount(1);
+    await expect(screen(page).getByRole('main').getByRole('main')).toHaveCount(0);
   });
 
   test('a level that cannot be read says so and "VOLTAR" still works', async ({ page, clinic }) => {

@@ -54,6 +54,26 @@ test.describe('configuration screen', () => {
     });
   }
 
+  test('a token a request header cannot carry is told and nothing is sent', async ({
+    page,
+    clinic,
+  }) => {
+    await page.goto('/configuracao');
+    const enviados: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/combo/')) enviados.push(request.url());
+    });
+    await field(page, 'Servidor').fill(clinic.servidor);
+    await field(page, 'Clínica').fill(clinic.banco);
+    await field(page, 'Token de Acesso').fill(`${clinic.token}€`);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expectAlert(page, 'O token de acesso contém caracteres inválidos.');
+    await expectNoOverlay(page);
+    await expect(page).toHaveURL(/\/configuracao$/);
+    expect(enviados).toEqual([]);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
+
   test('an empty field makes "Salvar" do nothing', async ({ page, clinic }) => {
     await page.goto('/configuracao');
     await field(page, 'Servidor').fill(clinic.servidor);

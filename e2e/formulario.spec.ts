@@ -20,6 +20,7 @@ import {
 
 const DOR = 'Está sentindo alguma dor no momento?';
 const ALERGIA = 'Possui alergia a algum medicamento?';
+const FALHOU = 'Não foi possível carregar os dados. Tente novamente.';
 
 const item = (codigo: number | string, descricao: string): ListaItem => ({
   codigo,
@@ -54,6 +55,8 @@ test('walks both questionnaires, sends each one and returns home', async ({ page
   await continuar(page).click();
 
   await aberto(page, 'Hábitos de Vida');
+  // The next questionnaire on the same screen is announced by its title.
+  await expect(titulo(page)).toBeFocused();
   await expect(page).toHaveURL(/\/dados\/formulario\?orig=home$/);
   expect((await listaGuardada(page))?.map((entry) => entry.entrou)).toEqual([true, false]);
   await expect(caixa(page, 'Fuma?')).not.toBeChecked();
@@ -88,6 +91,38 @@ test('walks both questionnaires, sends each one and returns home', async ({ page
   await expect(texto(page, 'Descreva seus sintomas')).toHaveValue('Dor nas costas');
   await expect(numero(page, 'Peso (kg)')).toHaveValue('70.5');
   await expect(caixa(page, ALERGIA)).toBeChecked();
+});
+
+test('a number question shows a saved answer as it is and sends what is typed', async ({
+  page,
+  clinic,
+}) => {
+  // "Peso (kg)" answered as a patient writes it; the grade left empty.
+  await responderNoServidor(page, clinic, [
+    { codigo: '1', paciente: '1001', ordem: '3', tipo: '2', valor: '68 kg' },
+  ]);
+  const antes = (await enviadas(clinic)).length;
+  await abrirFormularios(page, clinic, { lista: [item(1, 'Anamnese Geral')] });
+  await aberto(page, 'Anamnese Geral');
+  const peso = numero(page, 'Peso (kg)');
+  await expect(peso).toHaveValue('68 kg');
+  await expect(peso).toHaveAttribute('inputmode', 'decimal');
+  await peso.clear();
+  await peso.pressSequentially('7,5');
+  await expect(peso).toHaveValue('7,5');
+  await continuar(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await enviadas(clinic)).slice(antes)).toEqual([
+    expect.arrayContaining([
+      { codigo: '1', paciente: '1001', ordem: '3', tipo: '2', valor: '7,5' },
+    ]),
+  ]);
+
+  // An answer with a comma comes back as it went.
+  await guardarLista(page, [item(1, 'Anamnese Geral')]);
+  await page.goto('/dados/formulario');
+  await aberto(page, 'Anamnese Geral');
+  await expect(numero(page, 'Peso (kg)')).toHaveValue('7,5');
 });
 
 test('sends an undrawn question back unchanged, its "." code intact', async ({ page, clinic }) => {
@@ -178,6 +213,8 @@ test.describe('with nothing to answer', () => {
       await abrirFormularios(page, clinic, { orig: 'home', lista: lista as ListaItem[] | null });
       await expect(page.getByText('Nenhum formulário para responder.')).toBeVisible();
       await expectNoOverlay(page);
+      // The title is empty: the note is what gets focus.
+      await expect(page.getByText('Nenhum formulário para responder.')).toBeFocused();
       await expect(continuar(page)).toHaveCount(0);
       expect(await clinic.sent('GET', '/formulario/')).toEqual([]);
       await voltar(page).click();
@@ -200,6 +237,10 @@ test.describe('a questionnaire that does not load', () => {
       await abrirFormularios(page, clinic, { orig: 'home' });
       await expectAlert(page, 'Não foi possível carregar os dados. Tente novamente.');
       await expectNoOverlay(page);
+      // Once the alert is closed the screen still says what happened.
+      const aviso = page.locator('app-form').getByText(FALHOU);
+      await expect(aviso).toBeVisible();
+      await expect(aviso).toBeFocused();
       await expect(continuar(page)).toHaveCount(0);
       await voltar(page).click();
       await expect(page).toHaveURL(/\/home$/);
@@ -216,9 +257,10 @@ test('the next questionnaire failing to load leaves no title of the one just sen
   await aberto(page, 'Anamnese Geral');
   await failRequests(page, '/formulario/2', 500);
   await continuar(page).click();
-  await expectAlert(page, 'Não foi possível carregar os dados. Tente novamente.');
+  await expectAlert(page, FALHOU);
   await expectNoOverlay(page);
   await expect(titulo(page)).toHaveText('');
+  await expect(page.locator('app-form').getByText(FALHOU)).toBeFocused();
   await expect(continuar(page)).toHaveCount(0);
 });
 

@@ -58,23 +58,44 @@ test.describe('home screen', () => {
       });
     }
 
-    for (const [medico, linhas] of [
-      ['Dr. Carlos Mendes', ['Nenhum horário agendado', 'Dr. Carlos Mendes']],
-      ['', ['Nenhum horário agendado']],
-      [null, ['Nenhum horário agendado']],
+    for (const [caso, agenda, medico, linhas] of [
+      [
+        "the server's mark of no appointment",
+        '0001-01-01T00:00:00',
+        'Dr. Carlos Mendes',
+        ['Nenhum horário agendado', 'Dr. Carlos Mendes'],
+      ],
+      [
+        "the server's mark of no appointment",
+        '0001-01-01T00:00:00',
+        '',
+        ['Nenhum horário agendado'],
+      ],
+      [
+        "the server's mark of no appointment",
+        '0001-01-01T00:00:00',
+        null,
+        ['Nenhum horário agendado'],
+      ],
+      [
+        'an appointment it cannot read',
+        '03/02/2027 14:05',
+        'Dr. Carlos Mendes',
+        ['Nenhum horário agendado', 'Dr. Carlos Mendes'],
+      ],
+      [
+        'an appointment with fractions of a second',
+        '2027-02-03T14:05:00.000',
+        null,
+        ['03/02/2027', '14:05', 'Horário agendado'],
+      ],
     ] as const) {
-      test(`the server's mark of no appointment, doctor ${JSON.stringify(medico)}`, async ({
-        page,
-        clinic,
-      }) => {
-        await answer(page, '/agenda/1001', {
-          agenda: '0001-01-01T00:00:00',
-          nome: 'Ana',
-          nomeMedico: medico,
-        });
+      test(`${caso}, ${agenda}, doctor ${JSON.stringify(medico)}`, async ({ page, clinic }) => {
+        await answer(page, '/agenda/1001', { agenda, nome: 'Ana', nomeMedico: medico });
         await enterSession(page, clinic, '/home');
         await expect(page.locator('app-home ion-title')).toHaveText('Olá, Ana');
         await expect(page.locator('section.agenda p')).toHaveText([...linhas]);
+        await expect(page.locator('section.agenda ion-spinner')).toHaveCount(0);
       });
     }
 

@@ -6,6 +6,7 @@ import {
   continuarBlocked,
   openScreen,
   publicLookups,
+  recordWith,
   saves,
   selectText,
   systemMessages,
@@ -41,6 +42,18 @@ test.describe('address screen', () => {
     await expect(page).toHaveURL(/\/dados\/telefone$/);
     const [sent] = await saves(clinic);
     expect(sent).toMatchObject({ numero: 12, estado: 'PR', dataNasc: '1985-03-12T03:00:00.000Z' });
+  });
+
+  test('a number the record holds as text ("S/N") shows and goes back as it is', async ({
+    page,
+    clinic,
+  }) => {
+    await recordWith(page, '1001', { numero: 'S/N' });
+    await openScreen(page, clinic, '/dados/endereco');
+    await expect(field(page, 'Número')).toHaveValue('S/N');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/telefone$/);
+    expect((await saves(clinic)).at(-1)?.['numero']).toBe('S/N');
   });
 
   test('typing a code runs both lookups at the eighth digit; the last answer wins', async ({

@@ -39,14 +39,14 @@ test.describe('personal data screen', () => {
 
     // "Cancelar" leaves the date alone; "Confirmar" takes the picked day.
     await field(page, 'Nascimento').click();
-    const picker = page.locator('ion-datetime');
+    const dialogo = page.locator('ion-modal');
     await pickDay(page, 1985, 3, 15);
-    await picker.getByRole('button', { name: 'Cancelar' }).click();
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.locator('ion-modal')).not.toBeVisible();
     await expect(field(page, 'Nascimento')).toHaveValue('12/03/1985');
     await page.getByRole('button', { name: 'Escolher Nascimento' }).click();
     await pickDay(page, 1985, 3, 15);
-    await picker.getByRole('button', { name: 'Confirmar' }).click();
+    await dialogo.getByRole('button', { name: 'Confirmar' }).click();
     await expect(field(page, 'Nascimento')).toHaveValue('15/03/1985');
 
     await continuar(page);
@@ -93,6 +93,43 @@ test.describe('personal data screen', () => {
     expect(sent).toHaveProperty('indicacao', null);
   });
 
+  test('the date dialog is named, speaks Portuguese, shows its buttons and keeps the focus', async ({
+    page,
+    clinic,
+  }) => {
+    // 1003 has no birth date: the dialog opens where the year is chosen.
+    await openScreen(page, clinic, '/dados/pessoais', { paciente: '1003' });
+    await field(page, 'Nascimento').click();
+    await expect(page.getByRole('dialog', { name: 'Data de nascimento' })).toBeVisible();
+    // The dialog's content is slotted into it: found from the modal element.
+    const dialogo = page.locator('ion-modal');
+    await expect(dialogo.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    for (const nome of ['Cancelar', 'Confirmar']) {
+      const box = await dialogo.getByRole('button', { name: nome }).boundingBox();
+      expect(box?.height, nome).toBeGreaterThanOrEqual(44);
+    }
+    // Tab and Shift+Tab go round inside the dialog, never to the page behind it.
+    const dentro = () => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null);
+    for (const tecla of [...Array(12).fill('Tab'), ...Array(12).fill('Shift+Tab')]) {
+      await page.keyboard.press(tecla);
+      expect(await dentro(), tecla).toBe(true);
+    }
+    await dialogo.getByRole('button', { name: /fechar a escolha de mês e ano/ }).click();
+    for (const nome of ['Mês anterior', 'Próximo mês']) {
+      await expect(dialogo.getByRole('button', { name: nome, exact: true })).toBeVisible();
+    }
+    // Today may sit in a month scrolled aside: it is named, seen or not.
+    await expect(dialogo.getByRole('button', { name: /^Hoje, /, includeHidden: true })).toHaveCount(
+      1,
+    );
+    await expect(dialogo.getByRole('button', { name: /Today/, includeHidden: true })).toHaveCount(
+      0,
+    );
+    await expect(dialogo.getByRole('button', { name: /Previous|Next|Today/ })).toHaveCount(0);
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(page.locator('ion-modal')).not.toBeVisible();
+  });
+
   test('no day after today can be picked, with a date stored or not', async ({ page, clinic }) => {
     const picker = page.locator('ion-modal ion-datetime');
     for (const paciente of ['1003', '1001']) {
@@ -124,7 +161,7 @@ test.describe('personal data screen', () => {
         expect(depois.every(Boolean)).toBe(true);
         await expect(dias.and(page.locator(`[data-day="${dia}"]`))).toBeEnabled();
       }
-      await picker.getByRole('button', { name: 'Cancelar' }).click();
+      await page.locator('ion-modal').getByRole('button', { name: 'Cancelar' }).click();
       await expect(page.locator('ion-modal')).not.toBeVisible();
     }
     expect(await saves(clinic)).toEqual([]);
@@ -157,6 +194,56 @@ test.describe('personal data screen', () => {
     await expect(page).toHaveURL(/\/dados\/endereco$/);
     expect((await saves(clinic)).at(-1)?.['dataNasc']).toBe('1980-05-12T03:00:00.000Z');
   });
+
+  test('an e-mail goes exactly as typed, accents and spaces kept', async ({ page, clinic }) => {
+    await openScreen(page, clinic, '/dados/pessoais');
+    const email = field(page, 'Email');
+    await expect(email).toHaveAttribute('type', 'text');
+    await expect(email).toHaveAttribute('inputmode', 'email');
+    await expect(email).toHaveAttribute('autocomplete', 'off');
+    await email.fill(' ana@exâmple.com ');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/endereco$/);
+    expect((await saves(clinic)).at(-1)?.['email']).toBe(' ana@exâmple.com ');
+  });
+
+  test('a field the server sends as an object shows empty and goes back unchanged', async ({
+    page,
+    clinic,
+  }) => {
+    const cpf = { numero: '123.456.789-09', tipo: 'CPF' };
+    await recordWith(page, '1001', { cpf, rg: ['11.222.333-4'] });
+    await openScreen(page, clinic, '/dados/pessoais');
+    await expect(field(page, 'CPF')).toHaveValue('');
+    await expect(field(page, 'RG')).toHaveValue('');
+    await continuar(page);
+    await expect(page).toHaveURL(/\/dados\/endereco$/);
+    expect((await saves(clinic)).at(-1)).toMatchObject({ cpf, rg: ['11.222.333-4'] });
+  });
+
+  for (const [tela, campo, editavel] of [
+    ['/dados/pessoais', 'CPF', 'RG'],
+    ['/dados/pessoais', 'Nascimento', 'Nome Completo'],
+    ['/dados/endereco', 'Bairro', 'Logradouro'],
+  ] as const) {
+    test(`a read-only ${campo} says so and shows a lock; ${editavel} does not`, async ({
+      page,
+      clinic,
+    }) => {
+      // "Cpf" and "Bairro" are read-only in the clinic's rules; the birth date by this one.
+      await openScreen(page, clinic, tela, {
+        regras: [{ referencia: 'dataNasc', obrigatorio: 'S', editavel: 'N' }],
+      });
+      const linha = (rotulo: string) =>
+        page.locator('ion-item').filter({ has: page.getByLabel(rotulo, { exact: true }) });
+      await expect(field(page, campo)).not.toBeEditable();
+      await expect(field(page, campo)).toHaveAccessibleDescription('Somente leitura');
+      await expect(linha(campo).locator('ion-icon[name="lock-closed-outline"]')).toBeVisible();
+      await expect(field(page, editavel)).toBeEditable();
+      await expect(field(page, editavel)).toHaveAccessibleDescription('');
+      await expect(linha(editavel).locator('ion-icon[name="lock-closed-outline"]')).toHaveCount(0);
+    });
+  }
 
   test('an empty name blocks "Continuar" whatever the rule says', async ({ page, clinic }) => {
     await openScreen(page, clinic, '/dados/pessoais', {

@@ -18,7 +18,10 @@ test.describe('phone screen', () => {
     await field(page, 'Celular').fill('');
     await field(page, 'Celular').pressSequentially('11988887777');
     await expect(field(page, 'Celular')).toHaveValue('(11) 98888-7777');
-    await page.getByLabel('Observação').first().fill('Casa');
+    // Each note is named after its phone for assistive technology; both read "Observação".
+    await expect(page.getByText('Observação', { exact: true })).toHaveCount(2);
+    await field(page, 'Observação do telefone 1').fill('Casa');
+    await field(page, 'Observação do telefone 2').fill('Trabalho');
 
     await continuar(page);
     await expect(page).toHaveURL(/\/home$/);
@@ -27,6 +30,7 @@ test.describe('phone screen', () => {
       telefone1: '(11) 3333-4444',
       contatoFone1: 'Casa',
       celular: '(11) 98888-7777',
+      contatoCel1: 'Trabalho',
       telefone2: null,
       celular2: null,
       contatoCel2: null,

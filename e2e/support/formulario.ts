@@ -64,8 +64,9 @@ export function titulo(page: Page) {
 
 export const texto = (page: Page, pergunta: string) =>
   page.getByRole('textbox', { name: pergunta, exact: true });
+/** A number question: a text field with the decimal keyboard, so "7,5" keeps its comma. */
 export const numero = (page: Page, pergunta: string) =>
-  page.getByRole('spinbutton', { name: pergunta, exact: true });
+  page.getByRole('textbox', { name: pergunta, exact: true });
 export const caixa = (page: Page, pergunta: string) =>
   page.getByRole('checkbox', { name: pergunta, exact: true });
 export const continuar = (page: Page) => page.getByRole('button', { name: 'Continuar' });

@@ -5,11 +5,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 @Component({
   selector: 'app-finalizado',
+  // A div: ion-content already is the screen's main region.
   template: `<ion-content class="ion-padding">
-    <main class="finalizado">
+    <div class="finalizado">
       <h1>Seu Pedido foi efetuado!</h1>
       <ion-button shape="round" color="vexo" (click)="doOk()">OK</ion-button>
-    </main>
+    </div>
   </ion-content>`,
   styles: `
     .finalizado {

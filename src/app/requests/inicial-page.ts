@@ -18,7 +18,7 @@ import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
-import { ItemAtendimento, isGrupo } from './item-atendimento';
+import { ItemAtendimento, isGrupo, nomeDoItem } from './item-atendimento';
 
 /** The catalogue level named by the route parameter: a decimal number, else the top level. */
 export function nivelDe(id: string | null | undefined): number {
@@ -55,6 +55,7 @@ export class InicialPage implements OnInit {
 
   protected readonly items = signal<ItemAtendimento[]>([]);
   protected readonly isGrupo = isGrupo;
+  protected readonly nomeDoItem = nomeDoItem;
 
   constructor() {
     addIcons({ menu, send });

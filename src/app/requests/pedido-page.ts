@@ -18,7 +18,7 @@ import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { AtendimentoService } from './atendimento-service';
-import { ItemAtendimento } from './item-atendimento';
+import { ItemAtendimento, nomeDoItem } from './item-atendimento';
 
 @Component({
   selector: 'app-pedido',
@@ -46,6 +46,7 @@ export class PedidoPage implements OnInit {
   private readonly sessao = inject(SessaoService);
 
   protected readonly items = signal<ItemAtendimento[]>([]);
+  protected readonly nomeDoItem = nomeDoItem;
   private readonly envio = new TrabalhoUnico();
 
   constructor() {

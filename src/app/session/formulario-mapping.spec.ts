@@ -62,7 +62,7 @@ describe('questionnaire mapping', () => {
       [
         'a number',
         { tipo: 'numero' },
-        { type: 'input', wrappers: ['input'], props: { type: 'number' } },
+        { type: 'input', wrappers: ['input'], props: { inputmode: 'decimal' } },
       ],
       [
         'a box',

@@ -31,7 +31,8 @@ export function mappingForm(pergunta: FormularioPergunta): CampoFormulario {
       };
     }
     case 'numero':
-      return { key, type: 'input', wrappers: ['input'], props: { label, type: 'number' } };
+      // A text field: a number input drops the comma of "7,5" and blanks a saved "68 kg".
+      return { key, type: 'input', wrappers: ['input'], props: { label, inputmode: 'decimal' } };
     case 'checkbox':
       return {
         key,
@@ -92,7 +93,7 @@ export function mappingRespostas(
 function textoResposta({ value, dirty }: ControleResposta): string | null {
   if (value === true) return 'S';
   if (value === false) return 'N';
-  // A cleared number input holds null: the patient emptied it, as with a text.
+  // An emptied control may hold null: the patient emptied it.
   if (value === null || value === undefined) return dirty ? '' : null;
   return typeof value === 'string' ? value : String(value);
 }

@@ -1,5 +1,5 @@
 import { parseLocalDateTime } from './local-date-time';
-import { DadosPaciente } from './paciente-models';
+import { DadosPaciente, Horario, SEM_AGENDA } from './paciente-models';
 
 // Answers of the clinic server as the app takes them in, and the record as it goes back.
 
@@ -31,4 +31,24 @@ export function registroRecebido(received: unknown): DadosPaciente {
   if (record.dataNasc !== null && record.dataNasc !== undefined)
     record.dataNasc = parseLocalDateTime(record.dataNasc) ?? record.dataNasc;
   return record;
+}
+
+/** A name as text; a value of another kind (an object, a list) is no name to show. */
+function texto(value: unknown): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
+
+/**
+ * The appointment answered by the server. The server's mark of none and a date the app cannot
+ * read both give no time; the names still show. An answer that is no object is a failed read.
+ */
+export function agendaRecebida(received: unknown): Horario {
+  if (!isRecord(received)) throw new Error('No appointment in the answer');
+  const lido = parseLocalDateTime(received['agenda']);
+  const nenhum = parseLocalDateTime(SEM_AGENDA)?.getTime();
+  return {
+    horario: lido && lido.getTime() !== nenhum ? lido : null,
+    nome: texto(received['nome']),
+    nomeMedico: texto(received['nomeMedico']),
+  };
 }

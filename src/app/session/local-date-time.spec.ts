@@ -6,6 +6,9 @@ describe('parseLocalDateTime', () => {
     ['1985-03-12', [1985, 2, 12, 0, 0, 0]],
     ['0001-01-01T00:00:00', [1, 0, 1, 0, 0, 0]],
     ['2024-02-29T23:59:59', [2024, 1, 29, 23, 59, 59]],
+    // Some servers add fractions of a second.
+    ['2027-02-03T14:05:00.000', [2027, 1, 3, 14, 5, 0]],
+    ['2027-02-03T14:05:09.5', [2027, 1, 3, 14, 5, 9]],
   ])('reads %s as local time', (text, parts) => {
     const date = parseLocalDateTime(text);
     expect(date).not.toBeNull();
@@ -21,11 +24,13 @@ describe('parseLocalDateTime', () => {
   });
 
   it.each([
-    // Forms a browser would guess at: month first, a blank for the T, a zone, milliseconds.
+    // Forms a browser would guess at: month first, a blank for the T, a zone.
     '12/05/1980',
     '1980-05-12 00:00:00',
     '1980-05-12T00:00:00Z',
-    '1980-05-12T00:00:00.000',
+    '1980-05-12T00:00:00.000Z',
+    '1980-05-12T00:00:00.',
+    '1980-05-12.000',
     '1980-05-12T00:00',
     ' 1980-05-12',
     // Days and times that do not exist.

@@ -1,10 +1,10 @@
 // The server's two forms, and nothing else: a guess such as new Date("12/05/1980") reads
-// the month first.
-const FORMA = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2}))?$/;
+// the month first. Some servers add fractions of a second, which are dropped.
+const FORMA = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,9})?)?$/;
 
 /**
- * Reads the server's local date-time text ("2026-12-23T14:05:00", or a date alone,
- * "2026-12-23") as local time. Any other value, or a day or time that does not exist, gives null.
+ * Reads the server's local date-time text ("2026-12-23T14:05:00", with or without a fraction
+ * of a second, or a date alone, "2026-12-23") as local time. Any other value, or a day or time that does not exist, gives null.
  */
 export function parseLocalDateTime(text: unknown): Date | null {
   const partes = typeof text === 'string' ? FORMA.exec(text) : null;

@@ -69,7 +69,7 @@ export interface DadosPaciente {
   indicacao?: string | null;
   cep?: string | null;
   endereco?: string | null;
-  numero?: number | null;
+  numero?: JsonValue;
   complemento?: string | null;
   bairro?: string | null;
   cidade?: string | null;

@@ -87,8 +87,29 @@ describe('PacienteService', () => {
       expect(await horario).toEqual({ horario: null, nome: null, nomeMedico: 'Dr. X' });
     });
 
-    it.each([null, { nome: 'Ana' }, { agenda: '03/02/2026 14:05' }])(
-      'getHorario rejects an answer without appointment (%j)',
+    it.each([
+      ['no date', { nome: 'Ana', nomeMedico: 'Dr. X' }],
+      ['a date in another form', { agenda: '03/02/2026 14:05', nome: 'Ana', nomeMedico: 'Dr. X' }],
+      ['a date that is no text', { agenda: 20260203, nome: 'Ana', nomeMedico: 'Dr. X' }],
+    ])('getHorario gives no time, but the names, for %s', async (_l, body) => {
+      const { service, backend } = setup();
+      const horario = service.getHorario();
+      backend.expectOne('/agenda/1001').flush(body);
+      expect(await horario).toEqual({ horario: null, nome: 'Ana', nomeMedico: 'Dr. X' });
+    });
+
+    it.each([
+      [{ primeiro: 'Ana' }, ['Dr. X'], null, null],
+      [1001, 7, '1001', '7'],
+    ])('getHorario keeps names only as text (%j, %j)', async (nome, nomeMedico, texto, medico) => {
+      const { service, backend } = setup();
+      const horario = service.getHorario();
+      backend.expectOne('/agenda/1001').flush({ agenda: '0001-01-01T00:00:00', nome, nomeMedico });
+      expect(await horario).toEqual({ horario: null, nome: texto, nomeMedico: medico });
+    });
+
+    it.each([null, 'texto', [{ agenda: '2026-02-03T14:05:00' }]])(
+      'getHorario rejects an answer that is no appointment (%j)',
       async (body) => {
         const { service, backend } = setup();
         const horario = service.getHorario();

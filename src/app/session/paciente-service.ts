@@ -12,8 +12,7 @@ import {
   ModeloFormulario,
 } from './formulario-models';
 import { FilaRegistro, RELEITURA_MS } from './fila-registro';
-import { registroRecebido, rows, toWire } from './leitura-servidor';
-import { parseLocalDateTime } from './local-date-time';
+import { agendaRecebida, registroRecebido, rows, toWire } from './leitura-servidor';
 import {
   Agenda,
   CepRow,
@@ -25,7 +24,6 @@ import {
   ItemCombo,
   JsonValue,
   Parametro,
-  SEM_AGENDA,
   Usuario,
 } from './paciente-models';
 
@@ -111,17 +109,12 @@ export class PacienteService {
 
   /**
    * The stored patient's appointment, with its date-time parsed as local time (null for the
-   * server's mark of none); rejects an answer without a readable one.
+   * server's mark of none or a date it cannot read); rejects an answer that is no object.
    */
   async getHorario(): Promise<Horario> {
-    const agenda = (await firstValueFrom(
-      this.http.get<unknown>(`/agenda/${seg(this.get())}`),
-    )) as Agenda | null;
-    const semAgenda = agenda?.agenda === SEM_AGENDA;
-    const horario = semAgenda ? null : parseLocalDateTime(agenda?.agenda);
-    // An answer without a readable appointment is a failed read, not a time to show.
-    if (horario === null && !semAgenda) throw new Error('No appointment in the answer');
-    return { horario, nome: agenda?.nome ?? null, nomeMedico: agenda?.nomeMedico ?? null };
+    return agendaRecebida(
+      await firstValueFrom(this.http.get<unknown>(`/agenda/${seg(this.get())}`)),
+    );
   }
 
   /**

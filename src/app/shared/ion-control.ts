@@ -63,7 +63,7 @@ export abstract class IonControl implements ControlValueAccessor, AfterViewInit 
   protected onTouched: () => void = () => undefined;
 
   writeValue(value: unknown): void {
-    this.el[this.property] = this.lastValue = value;
+    this.el[this.property] = this.lastValue = this.toView(value);
   }
 
   registerOnChange(fn: (value: unknown) => void): void {
@@ -95,6 +95,11 @@ export abstract class IonControl implements ControlValueAccessor, AfterViewInit 
   }
 
   protected toModel(value: unknown): unknown {
+    return value;
+  }
+
+  /** What the element shows for a value the form writes; the form keeps the value itself. */
+  protected toView(value: unknown): unknown {
     return value;
   }
 
@@ -140,6 +145,14 @@ const STATUS_CLASSES = [
   'ion-dirty',
   'ion-pristine',
 ];
+
+/**
+ * A text field draws only text and numbers: any other value from the server (an object, a list)
+ * shows empty instead of "[object Object]", and stays in the form until the patient types.
+ */
+export function textoVisivel(value: unknown): unknown {
+  return typeof value === 'string' || typeof value === 'number' || value == null ? value : '';
+}
 
 export const accessor = (type: () => Type<unknown>) => ({
   provide: NG_VALUE_ACCESSOR,

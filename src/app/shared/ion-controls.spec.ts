@@ -208,6 +208,22 @@ describe('a number field', () => {
   });
 });
 
+describe.each(['texto', 'area'] as const)('the %s field', (name) => {
+  it.each([
+    ['a text', 'Ana', 'Ana'],
+    ['a number', 1001, '1001'],
+    ['an object', { numero: '123' }, ''],
+    ['a list', ['a'], ''],
+    ['a yes/no', true, ''],
+  ])('draws %s only if it is text or a number, and keeps it in the form', (_l, written, shown) => {
+    const control = setup(name);
+    control.setValue(written);
+    expect(String(element(name)['value'])).toBe(shown);
+    expect(control.value).toBe(written);
+    expect(control.dirty).toBe(false);
+  });
+});
+
 describe('a text field row', () => {
   it('is marked as holding a value only while it does', async () => {
     const control = setup('texto');

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
-import { IonControl, accessor, proxy } from './ion-control';
+import { IonControl, accessor, proxy, textoVisivel } from './ion-control';
 
 const INPUT_INPUTS = [
   'accept',
@@ -55,6 +55,10 @@ export interface IonInput extends Pick<
 })
 export class IonInput extends IonControl {
   protected override readonly changeEvent = 'ionInput';
+
+  protected override toView(value: unknown): unknown {
+    return textoVisivel(value);
+  }
 
   /** A number field gives a number, or null when emptied, as Ionic's own binding does. */
   protected override toModel(value: unknown): unknown {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-textarea.js';
-import { IonControl, accessor, proxy } from './ion-control';
+import { IonControl, accessor, proxy, textoVisivel } from './ion-control';
 
 const TEXTAREA_INPUTS = [
   'autoGrow',
@@ -48,6 +48,10 @@ export interface IonTextarea extends Pick<
 })
 export class IonTextarea extends IonControl {
   protected override readonly changeEvent = 'ionInput';
+
+  protected override toView(value: unknown): unknown {
+    return textoVisivel(value);
+  }
 }
 defineCustomElement();
 proxy(IonTextarea, TEXTAREA_INPUTS, ['setFocus', 'getInputElement']);

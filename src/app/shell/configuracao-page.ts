@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConfigService } from './config-service';
 import { FeedbackService, MENSAGENS } from './feedback-service';
+import { cabeHeader } from './server-config';
 import { TrabalhoUnico } from './trabalho-unico';
 
 /** The three values as typed (nothing trimmed); null while any is empty. */
@@ -53,6 +54,10 @@ export class ConfiguracaoPage {
     await this.feedback.withLoading('Verificando servidor', async () => {
       const lido = lerConfiguracao(form);
       if (!lido) return;
+      if (!cabeHeader(lido.token)) {
+        void this.feedback.showError(MENSAGENS.tokenInvalido);
+        return;
+      }
       if (!this.config.canStoreSecurely()) {
         void this.feedback.showError(MENSAGENS.https);
         return;

@@ -1,4 +1,4 @@
-import { seguirTelas } from './foco-titulo';
+import { TELA_RENOVADA, seguirTelas } from './foco-titulo';
 
 /** The page with one outlet and one screen, as Ionic leaves them after a navigation. */
 function setup(tela: string) {
@@ -30,6 +30,11 @@ describe('seguirTelas', () => {
       'Seu Pedido',
     ],
     ['nothing without a title', '<p>x</p>', ''],
+    [
+      'what stands for an empty title',
+      '<ion-header><ion-title> </ion-title></ion-header><p data-foco-titulo>Nenhum formulário</p>',
+      'Nenhum formulário',
+    ],
   ])('after a screen enters, focuses %s', (_caso, tela, esperado) => {
     const { entrar, focado } = setup(tela);
     entrar();
@@ -64,5 +69,16 @@ describe('seguirTelas', () => {
     outlet.removeAttribute('aria-hidden');
     fechar();
     expect(focado()).toBe('');
+  });
+
+  it('focuses the title again when the screen replaced its own content, wherever focus was', () => {
+    const { doc, page, entrar, focado } = setup(
+      '<ion-header><ion-title>Anamnese</ion-title></ion-header><button>Voltar</button>',
+    );
+    entrar();
+    doc.querySelector('button')!.focus();
+    doc.querySelector('ion-title')!.textContent = 'Hábitos';
+    page.querySelector('button')!.dispatchEvent(new CustomEvent(TELA_RENOVADA, { bubbles: true }));
+    expect(focado()).toBe('Hábitos');
   });
 });

@@ -1,5 +1,11 @@
 import { DOCUMENT, EnvironmentProviders, inject, provideAppInitializer } from '@angular/core';
 
+/**
+ * The event (bubbling) a screen sends once it has replaced its own content without a navigation
+ * (the next questionnaire on the same screen): its title gets focus as after a navigation.
+ */
+export const TELA_RENOVADA = 'telaRenovada';
+
 /** Moves focus to each new screen's title after every navigation (`seguirTelas`). */
 export function provideFocoNoTitulo(): EnvironmentProviders {
   return provideAppInitializer(() => seguirTelas(inject(DOCUMENT)));
@@ -7,28 +13,35 @@ export function provideFocoNoTitulo(): EnvironmentProviders {
 
 /**
  * After each navigation, focus goes to the title of the screen shown (its toolbar title, else its
- * first heading), so a screen reader announces the new screen. An alert or loading overlay up at
+ * first heading, else what it marks `data-foco-titulo`), so a screen reader announces the new screen. An alert or loading overlay up at
  * that moment keeps its own focus; the title gets it once the last one has closed.
  */
 export function seguirTelas(doc: Document): void {
   let chegando: HTMLElement | null = null;
   seguirModalidade(doc);
+  // A screen that renewed itself: focus left on its old content moves too.
+  let renovada = false;
 
   const focar = () => {
     const tela = chegando;
     if (!tela) return;
     if (!tela.isConnected || tela.classList.contains('ion-page-hidden')) {
       chegando = null;
+      renovada = false;
       return;
     }
     // While an overlay is up, Ionic hides the screens from screen readers and traps focus in it.
     if (tela.closest('[aria-hidden="true"], [inert]')) return;
     chegando = null;
     // Something of the new screen already has focus (a field the patient tapped): it keeps it.
-    if (tela.contains(doc.activeElement)) return;
+    if (!renovada && tela.contains(doc.activeElement)) return;
+    renovada = false;
+    // An empty title says nothing: what the screen marks in its place is read instead.
+    const comTexto = (el: HTMLElement | null) => (el?.textContent?.trim() ? el : null);
     const titulo =
-      tela.querySelector<HTMLElement>('ion-header ion-title') ??
-      tela.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      comTexto(tela.querySelector<HTMLElement>('ion-header ion-title')) ??
+      comTexto(tela.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]')) ??
+      tela.querySelector<HTMLElement>('[data-foco-titulo]');
     if (!titulo) return;
     if (!titulo.hasAttribute('tabindex')) titulo.setAttribute('tabindex', '-1');
     titulo.focus({ preventScroll: true });
@@ -39,10 +52,18 @@ export function seguirTelas(doc: Document): void {
     'ionViewDidEnter',
     (event) => {
       chegando = event.target as HTMLElement;
+      renovada = false;
       focar();
     },
     true,
   );
+  doc.addEventListener(TELA_RENOVADA, (event) => {
+    const tela = (event.target as HTMLElement).closest<HTMLElement>('.ion-page');
+    if (!tela) return;
+    chegando = tela;
+    renovada = true;
+    focar();
+  });
   // Every Ionic overlay sends this (bubbling) once it has closed, before it restores its focus.
   doc.addEventListener('didDismiss', focar);
 }

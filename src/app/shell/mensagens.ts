@@ -13,6 +13,7 @@ export const MENSAGENS = {
   semFormulario: 'Nenhum formulário para responder.',
   https: 'Abra o aplicativo por HTTPS para guardar as configurações com segurança.',
   servidor: 'Servidor inválido!',
+  tokenInvalido: 'O token de acesso contém caracteres inválidos.',
   pacienteNaoLocalizado: 'Paciente não foi localizado!',
   naoLocalizados: 'Paciente ou Usuário não localizados!',
   semPermissao: 'Usuário não possui permissão necessária!',

@@ -8,14 +8,15 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Dialog } from '@capacitor/dialog';
 import { IonInput } from '../../shared/ion-input';
+import { SomenteLeitura } from '../../shared/somente-leitura';
 import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { firstValueFrom } from 'rxjs';
-import { CepRow } from '../../session/paciente-models';
+import { CepRow, JsonValue } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { FeedbackService } from '../../shell/feedback-service';
 import { CadastroLayoutComponent } from '../cadastro-layout-component';
@@ -25,6 +26,7 @@ import { MotivosBloqueio } from '../motivos-bloqueio';
 import { CepPublicoService } from './cep-publico-service';
 import { ESTADOS } from './estados';
 import { ENDERECO_REGRAS, aplicarRegras } from '../field-rules';
+import { numeroEnviado, numeroMostrado } from './numero-endereco';
 
 const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
 
@@ -39,6 +41,7 @@ const CAMPOS = ENDERECO_REGRAS.map((regra) => regra.campo);
     CadastroLayoutComponent,
     IonItem,
     IonInput,
+    SomenteLeitura,
     IonSelect,
     IonSelectOption,
   ],
@@ -52,7 +55,7 @@ export class EnderecoPage {
   protected readonly form = inject(FormBuilder).group({
     cep: [null as string | null, [Validators.required, Validators.maxLength(8)]],
     endereco: [null as string | null, Validators.required],
-    numero: [null as number | null],
+    numero: new FormControl<JsonValue>(null),
     complemento: [null as string | null],
     bairro: [null as string | null],
     cidade: [null as string | null],
@@ -75,6 +78,9 @@ export class EnderecoPage {
     naoEncontrado: () => Dialog.alert({ message: 'Cep não encontrado!' }),
   });
   private readonly campoCep = viewChild.required('campoCep', { read: ElementRef });
+  // The record's "numero" and what the field showed for it, to send it back untouched.
+  private numeroLido: unknown = null;
+  private numeroVisto: unknown = null;
 
   constructor() {
     this.motivos.configurar({ travado: (campo) => this.somenteLeitura[campo] });
@@ -88,7 +94,15 @@ export class EnderecoPage {
       const campo: HTMLElement = this.campoCep().nativeElement;
       campo.addEventListener('input', (event) => this.limparEntrada(event), { capture: true });
     });
-    void this.tela.carregar({ depois: () => this.busca.carregado() });
+    void this.tela.carregar({
+      ajustar: (valores) => {
+        if (!('numero' in valores)) return valores;
+        this.numeroLido = valores.numero;
+        this.numeroVisto = numeroMostrado(valores.numero);
+        return { ...valores, numero: this.numeroVisto as JsonValue };
+      },
+      depois: () => this.busca.carregado(),
+    });
   }
 
   private limparEntrada(event: Event): void {
@@ -127,6 +141,12 @@ export class EnderecoPage {
   }
 
   protected onSubmit(): Promise<void> {
-    return this.tela.enviar('/dados/telefone');
+    return this.tela.enviar('/dados/telefone', {
+      valores: () => {
+        const valores = this.form.value;
+        const numero = numeroEnviado(valores.numero, this.numeroVisto, this.numeroLido);
+        return { ...valores, numero: numero as JsonValue };
+      },
+    });
   }
 }

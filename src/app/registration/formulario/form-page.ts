@@ -2,7 +2,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -26,6 +29,7 @@ import { PacienteService } from '../../session/paciente-service';
 import { SessaoService } from '../../session/sessao-service';
 import { EnvioIncerto, confirmarEnvio } from '../../shell/envio-incerto';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
+import { TELA_RENOVADA } from '../../shell/foco-titulo';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 import { Rascunho, RascunhosService } from './rascunhos-service';
@@ -58,6 +62,8 @@ export class FormPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly sessao = inject(SessaoService);
   private readonly rascunhos = inject(RascunhosService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   protected readonly mensagens = MENSAGENS;
   protected readonly estado = signal<Estado>('carregando');
@@ -126,6 +132,14 @@ export class FormPage implements OnInit {
       this.estado.set('falhou');
       if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.carregar);
     }
+    // The next questionnaire (or the note in its place) replaced the one sent: the patient
+    // hears its title, as after a navigation.
+    afterNextRender(
+      () => this.host.dispatchEvent(new CustomEvent(TELA_RENOVADA, { bubbles: true })),
+      {
+        injector: this.injector,
+      },
+    );
   }
 
   protected onSubmit(): Promise<void> {

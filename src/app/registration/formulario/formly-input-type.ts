@@ -3,16 +3,16 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '../../shared/ion-input';
 import { FieldType, FieldTypeConfig, FormlyAttributes } from '@ngx-formly/core';
 
-/** A one-line questionnaire answer; the number questions use it with type "number". */
+/** A one-line questionnaire answer; the number questions use it with the decimal keyboard. */
 @Component({
   selector: 'app-formly-input-type',
   template: `<ion-input
     [formControl]="formControl"
     [formlyAttributes]="field"
-    [type]="props.type ?? 'text'"
+    type="text"
     [attr.aria-label]="props.label"
     fill="outline"
-    [inputmode]="props.type === 'number' ? 'decimal' : undefined"
+    [inputmode]="props['inputmode']"
   />`,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ReactiveFormsModule, FormlyAttributes, IonInput],

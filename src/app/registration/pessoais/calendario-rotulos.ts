@@ -15,7 +15,7 @@ function definir(el: Element, nome: string, valor: string): void {
   if (el.getAttribute(nome) !== valor) el.setAttribute(nome, valor);
 }
 
-function corrigir(raiz: ShadowRoot): void {
+function corrigir(raiz: ShadowRoot, observador: MutationObserver): void {
   // Plain buttons take no aria-selected; "pressed" tells the chosen day the same way.
   for (const dia of raiz.querySelectorAll('button.calendar-day')) {
     if (dia.hasAttribute('aria-selected')) dia.removeAttribute('aria-selected');
@@ -23,6 +23,11 @@ function corrigir(raiz: ShadowRoot): void {
   }
   for (const el of raiz.querySelectorAll('[aria-label]')) {
     const original = el.getAttribute('aria-label') ?? '';
+    // Today's day is named "Today, <the day in Portuguese>".
+    if (original.startsWith(HOJE_EN)) {
+      definir(el, 'aria-label', `Hoje, ${original.slice(HOJE_EN.length)}`);
+      continue;
+    }
     if (original in ROTULOS) el.setAttribute('data-rotulo', original);
     const rotulo = ROTULOS[el.getAttribute('data-rotulo') ?? ''];
     if (!rotulo) continue;
@@ -32,7 +37,24 @@ function corrigir(raiz: ShadowRoot): void {
       : '';
     definir(el, 'aria-label', visivel + rotulo);
   }
+  // The month arrows are Ionic buttons: their names live on the native button in their own
+  // shadow root, which is watched as well.
+  for (const botao of raiz.querySelectorAll('ion-button')) {
+    if (!botao.shadowRoot) continue;
+    corrigir(botao.shadowRoot, observador);
+    observador.observe(botao.shadowRoot, OPCOES);
+  }
 }
+
+const HOJE_EN = 'Today, ';
+
+const OPCOES: MutationObserverInit = {
+  subtree: true,
+  childList: true,
+  characterData: true,
+  attributes: true,
+  attributeFilter: ['aria-label', 'aria-selected', 'class'],
+};
 
 /**
  * Keeps the calendar of an `ion-datetime` labelled in Portuguese and free of ARIA
@@ -41,14 +63,8 @@ function corrigir(raiz: ShadowRoot): void {
 export function corrigirCalendario(datetime: HTMLElement): () => void {
   const raiz = datetime.shadowRoot;
   if (!raiz) return () => undefined;
-  corrigir(raiz);
-  const observador = new MutationObserver(() => corrigir(raiz));
-  observador.observe(raiz, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['aria-label', 'aria-selected', 'class'],
-  });
+  const observador = new MutationObserver(() => corrigir(raiz, observador));
+  corrigir(raiz, observador);
+  observador.observe(raiz, OPCOES);
   return () => observador.disconnect();
 }

@@ -11,15 +11,15 @@ import {
 } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '../../shared/ion-datetime';
 import { IonInput } from '../../shared/ion-input';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
-import { calendarOutline } from 'ionicons/icons';
+import { calendarOutline, lockClosedOutline } from 'ionicons/icons';
 import { formatDia } from '../../session/local-date-time';
 import { JsonValue } from '../../session/paciente-models';
+import { SOMENTE_LEITURA } from '../../shared/somente-leitura';
 import { corrigirCalendario } from './calendario-rotulos';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -75,6 +75,8 @@ export class DataNaoLida {
       [readonly]="true"
       [value]="texto()"
       [errorText]="erro()"
+      [helperText]="readonly() ? somenteLeituraTexto : undefined"
+      [class.somente-leitura]="readonly()"
       [class.ion-touched]="!!erro()"
       [class.ion-invalid]="!!erro()"
       (click)="abrir()"
@@ -91,32 +93,37 @@ export class DataNaoLida {
         >
           <ion-icon slot="icon-only" name="calendar-outline" aria-hidden="true" />
         </ion-button>
+      } @else {
+        <ion-icon slot="end" name="lock-closed-outline" aria-hidden="true" />
       }
     </ion-input>
     <ion-modal
+      [attr.aria-label]="'Data de ' + label().toLowerCase()"
       [isOpen]="aberto()"
       (didPresent)="aoAbrir($event)"
       (didDismiss)="aberto.set(false); pararCorrecao()"
     >
       <ng-template>
+        <!-- Focus guards: Tab past either end comes round inside the dialog. -->
+        <span class="guarda" tabindex="0" (focus)="focarBorda($event, false)"></span>
         <!-- A phone on its side is shorter than the calendar: it scrolls to its buttons. -->
         <div class="rolagem">
           <ion-datetime
-            #picker
             presentation="date"
             locale="pt-BR"
             color="vexo"
             [value]="dia()"
             [max]="hoje()"
-            (ionChange)="escolher($event.detail.value)"
-          >
-            <!-- Buttons of our own: Ionic's, in its shadow, cannot be made 44 px tall. -->
-            <ion-buttons slot="buttons">
-              <ion-button color="vexo" (click)="picker.cancel(true)">Cancelar</ion-button>
-              <ion-button color="vexo" (click)="picker.confirm(true)">Confirmar</ion-button>
-            </ion-buttons>
-          </ion-datetime>
+            (ionChange)="marcar($event.detail.value)"
+          />
+          <!-- Beside the calendar, not in its "buttons" slot, which Ionic hides while the
+               year wheels are open; ours are 44 px tall, which Ionic's cannot be made. -->
+          <div class="botoes">
+            <ion-button color="vexo" fill="clear" (click)="aberto.set(false)">Cancelar</ion-button>
+            <ion-button color="vexo" fill="clear" (click)="confirmar()">Confirmar</ion-button>
+          </div>
         </div>
+        <span class="guarda" tabindex="0" (focus)="focarBorda($event, true)"></span>
       </ng-template>
     </ion-modal>
   `,
@@ -124,6 +131,9 @@ export class DataNaoLida {
     :host {
       display: block;
       width: 100%;
+    }
+    ion-input.somente-leitura {
+      --color: var(--ion-text-color-step-400, #666);
     }
     ion-datetime::part(calendar-day) {
       min-width: 44px;
@@ -133,6 +143,18 @@ export class DataNaoLida {
       max-height: 100dvh;
       overflow-y: auto;
     }
+    .botoes {
+      display: flex;
+      justify-content: flex-end;
+      gap: 8px;
+      padding: 0 8px 8px;
+    }
+    .guarda {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+    }
     ion-modal {
       --width: fit-content;
       --height: fit-content;
@@ -140,7 +162,7 @@ export class DataNaoLida {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, IonButtons, IonIcon, IonModal, IonDatetime],
+  imports: [IonInput, IonButton, IonIcon, IonModal, IonDatetime],
   providers: [
     { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => CampoDataComponent), multi: true },
   ],
@@ -150,6 +172,7 @@ export class CampoDataComponent implements ControlValueAccessor {
   readonly readonly = input(false);
   /** Why the field blocks the form, shown under it; '' when it does not. */
   readonly erro = input('');
+  protected readonly somenteLeituraTexto = SOMENTE_LEITURA;
 
   private readonly valor = signal<string | null>(null);
   private readonly desabilitado = signal(false);
@@ -165,12 +188,14 @@ export class CampoDataComponent implements ControlValueAccessor {
   });
 
   protected pararCorrecao: () => void = () => undefined;
+  // The day tapped in the open dialog, not yet confirmed.
+  private marcado: string | null | undefined;
 
   private onChange: (value: string | null) => void = () => undefined;
   protected onTouched: () => void = () => undefined;
 
   constructor() {
-    addIcons({ calendarOutline });
+    addIcons({ calendarOutline, lockClosedOutline });
     // The row draws the red line of an invalid field, as the other controls' rows do.
     const host: HTMLElement = inject(ElementRef).nativeElement;
     effect(() => {
@@ -184,6 +209,7 @@ export class CampoDataComponent implements ControlValueAccessor {
   protected abrir(): void {
     if (this.readonly() || this.desabilitado()) return;
     this.hoje.set(diaLocal(new Date().toISOString()));
+    this.marcado = undefined;
     this.aberto.set(true);
   }
 
@@ -198,8 +224,31 @@ export class CampoDataComponent implements ControlValueAccessor {
     datetime.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle')?.click();
   }
 
-  protected escolher(value: string | string[] | null | undefined): void {
-    const instante = instanteDoDia(Array.isArray(value) ? value[0] : value);
+  /**
+   * Focus that reached a guard goes round: from the end to the calendar's first control, from
+   * the start to the last button.
+   */
+  protected focarBorda(event: FocusEvent, inicio: boolean): void {
+    const dialogo = (event.target as HTMLElement).parentElement;
+    if (inicio) {
+      const toggle = dialogo
+        ?.querySelector('ion-datetime')
+        ?.shadowRoot?.querySelector<HTMLElement>('.calendar-month-year-toggle');
+      toggle?.focus();
+      return;
+    }
+    const ultimo = dialogo?.querySelector<HTMLElement>('.botoes ion-button:last-child');
+    (ultimo?.shadowRoot?.querySelector<HTMLElement>('button') ?? ultimo)?.focus();
+  }
+
+  // Without buttons in its own slot the calendar reports every tap: the day waits for "Confirmar".
+  protected marcar(value: string | string[] | null | undefined): void {
+    this.marcado = Array.isArray(value) ? value[0] : value;
+  }
+
+  protected confirmar(): void {
+    const instante = instanteDoDia(this.marcado);
+    this.aberto.set(false);
     if (instante === null) return;
     this.valor.set(instante);
     this.onChange(instante);

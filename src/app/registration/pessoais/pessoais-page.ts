@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonInput } from '../../shared/ion-input';
+import { SomenteLeitura } from '../../shared/somente-leitura';
 import { IonSelect } from '../../shared/ion-select';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -34,6 +35,7 @@ function dataDoControle(dataNasc: DadosPaciente['dataNasc']): string | DataNaoLi
     CadastroLayoutComponent,
     IonItem,
     IonInput,
+    SomenteLeitura,
     IonSelect,
     IonSelectOption,
     CampoDataComponent,

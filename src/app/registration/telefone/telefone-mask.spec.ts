@@ -23,6 +23,11 @@ describe('phone mask', () => {
     ['123', '123'],
     ['+55 11 3251-4000', '+55 11 3251-4000'],
     [null, null],
+    // A clinic that keeps phones as numbers sends them as JSON numbers.
+    [1132514000, '(11) 3251-4000'],
+    [11912345678, '(11) 91234-5678'],
+    [123, 123],
+    [1132514000.5, 1132514000.5],
   ])('a loaded %j is shown as %j', (loaded, shown) => {
     expect(formatarTelefone(loaded)).toBe(shown);
   });

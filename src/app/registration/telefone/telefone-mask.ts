@@ -23,10 +23,14 @@ export function telefoneValido(control: AbstractControl): ValidationErrors | nul
   return typeof value === 'string' && COMPLETO.test(value) ? null : { telefone: true };
 }
 
-/** A loaded number of 10 or 11 bare digits (or already masked) as the mask shows it. */
+/**
+ * A loaded phone of 10 or 11 digits (bare, already masked, or a JSON number) as the mask
+ * shows it; anything else as it came.
+ */
 export function formatarTelefone<T>(value: T): T | string {
-  if (typeof value !== 'string' || !/^[\d() -]*$/.test(value)) return value;
-  const digitos = value.replace(/\D/g, '');
+  const texto = Number.isSafeInteger(value) ? String(value) : value;
+  if (typeof texto !== 'string' || !/^[\d() -]*$/.test(texto)) return value;
+  const digitos = texto.replace(/\D/g, '');
   if (digitos.length !== 10 && digitos.length !== 11) return value;
   return maskitoTransform(digitos, TELEFONE_MASK);
 }

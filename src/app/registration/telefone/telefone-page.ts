@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '../../shared/ion-input';
+import { SomenteLeitura } from '../../shared/somente-leitura';
 import { IonItem } from '@ionic/angular/ion-item';
 import { MaskitoDirective } from '@maskito/angular';
 import { PacienteService } from '../../session/paciente-service';
@@ -18,7 +19,14 @@ const CAMPOS = TELEFONE_REGRAS.map((regra) => regra.campo);
   styleUrl: '../cadastro-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio],
-  imports: [ReactiveFormsModule, CadastroLayoutComponent, IonItem, IonInput, MaskitoDirective],
+  imports: [
+    ReactiveFormsModule,
+    CadastroLayoutComponent,
+    IonItem,
+    IonInput,
+    SomenteLeitura,
+    MaskitoDirective,
+  ],
 })
 export class TelefonePage {
   private readonly paciente = inject(PacienteService);
