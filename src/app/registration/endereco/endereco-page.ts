@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { Dialog } from '@capacitor/dialog';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -85,7 +84,7 @@ export class EnderecoPage {
     buscarPublico: (cep) => this.cepPublico.buscar(cep),
     aplicarLinha: (row) => this.aplicarLinha(row),
     aplicarEndereco: (endereco) => this.form.patchValue(endereco),
-    naoEncontrado: () => Dialog.alert({ message: 'Cep não encontrado!' }),
+    naoEncontrado: () => this.feedback.avisar('Cep não encontrado!'),
   });
   private readonly campoCep = viewChild.required('campoCep', { read: ElementRef });
 
