@@ -7,3 +7,19 @@ export interface ServerConfig {
 
 /** Whether the address is absolute: "http://" or "https://" at its start, case-sensitive. */
 export const isAbsolute = (url: string): boolean => /^https?:\/\//.test(url);
+
+/**
+ * Whether the address may be stored as the server: absolute, with no query, fragment or
+ * user information, since every request path is appended to it ("http://x/?y" would send
+ * "/clinica" into the query, and "http://a@b" goes to "b").
+ */
+export function isServidorValido(url: string): boolean {
+  if (!isAbsolute(url) || /[?#]/.test(url)) return false;
+  const autoridade = url.replace(/^https?:\/\//, '').split('/')[0] ?? '';
+  if (autoridade === '' || autoridade.includes('@')) return false;
+  try {
+    return new URL(url).host !== '';
+  } catch {
+    return false;
+  }
+}
