@@ -20,6 +20,16 @@ const ENTRADAS = [
   'focusin',
 ] as const;
 
+/**
+ * Focus the app moves itself: into an overlay it opens, onto a screen's title after a
+ * navigation (made focusable for that only). No one at the tablet did that.
+ */
+function focoDoApp(alvo: EventTarget | null): boolean {
+  if (!(alvo instanceof Element)) return false;
+  return alvo.getAttribute('tabindex') === '-1' || alvo.closest(OVERLAYS) !== null;
+}
+const OVERLAYS = 'ion-alert, ion-loading, ion-popover, ion-modal, ion-action-sheet, ion-toast';
+
 /** The warning's text for the seconds left. */
 export const avisoInatividade = (segundos: number): string =>
   `Você ainda está aí? A sessão será encerrada em ${segundos} ${segundos === 1 ? 'segundo' : 'segundos'}.`;
@@ -39,13 +49,16 @@ export class InatividadeService {
   private relogio = new RelogioInatividade(this.limiteMs);
   private aviso: HTMLIonAlertElement | null = null;
   private abrindo = false;
+  private texto = '';
   private encerrando = false;
   private compartilhadaEm = -Infinity;
 
   /** Starts watching for input; called once by the root component. */
   start(): void {
     if (this.limiteMs <= 0) return;
-    const onEntrada = () => this.onEntrada();
+    const onEntrada = (event: Event) => {
+      if (event.type !== 'focusin' || !focoDoApp(event.target)) this.onEntrada();
+    };
     const onVisivel = () => void this.tick();
     for (const tipo of ENTRADAS)
       document.addEventListener(tipo, onEntrada, { capture: true, passive: true });
@@ -101,6 +114,7 @@ export class InatividadeService {
 
   private async mostrarAviso(segundos: number): Promise<void> {
     const message = avisoInatividade(segundos);
+    this.texto = message;
     if (this.aviso) {
       this.aviso.message = message;
       return;
@@ -115,6 +129,8 @@ export class InatividadeService {
         backdropDismiss: false,
         buttons: [{ text: 'Continuar', handler: () => this.registrar(performance.now(), true) }],
       });
+      // Seconds counted while it was being made.
+      alert.message = this.texto;
       void alert.onDidDismiss().then(() => {
         if (this.aviso === alert) this.aviso = null;
       });

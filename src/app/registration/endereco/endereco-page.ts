@@ -84,7 +84,7 @@ export class EnderecoPage {
     buscarPublico: (cep) => this.cepPublico.buscar(cep),
     aplicarLinha: (row) => this.aplicarLinha(row),
     aplicarEndereco: (endereco) => this.form.patchValue(endereco),
-    naoEncontrado: () => this.feedback.avisar('Cep não encontrado!'),
+    naoEncontrado: () => this.avisarNaoEncontrado(),
   });
   private readonly campoCep = viewChild.required('campoCep', { read: ElementRef });
 
@@ -135,7 +135,19 @@ export class EnderecoPage {
   }
 
   protected doSairCep(): void {
-    this.busca.saiu();
+    // The notice (and the overlays around it) move the focus about; the patient left nothing.
+    if (!this.avisando) this.busca.saiu();
+  }
+
+  private avisando = false;
+
+  private async avisarNaoEncontrado(): Promise<void> {
+    this.avisando = true;
+    try {
+      await this.feedback.avisar('Cep não encontrado!');
+    } finally {
+      this.avisando = false;
+    }
   }
 
   protected onSubmit(): Promise<void> {
