@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { STORE_KEYS } from '../../src/app/shell/store-keys';
 import { clinicHeaders, type Clinic } from './clinic';
 import { seedStore, type Seed } from './store';
 
@@ -44,6 +45,10 @@ export async function expectNoOverlay(page: Page): Promise<void> {
 
 /** Opens the configuration form; with settings stored, the current token is typed first. */
 export async function openConfiguration(page: Page, token: string): Promise<void> {
+  // The settings are out of a session's reach: a test starting over signs the patient out first.
+  await page
+    .evaluate((chave) => localStorage.removeItem(chave), STORE_KEYS.paciente.key)
+    .catch(() => undefined);
   await page.goto('/configuracao');
   const atual = field(page, 'Token de Acesso atual');
   const salvar = page.getByRole('button', { name: 'Salvar' });
