@@ -54,3 +54,15 @@ export async function loginValues(page: Page) {
     clinica: (await clinicaSelect(page).locator('option:checked').textContent())?.trim() ?? '',
   };
 }
+
+/**
+ * Forgets the device's refused sign-ins (five in a row make the next one wait), as a test of
+ * many refusals needs: the count is removed and the login screen loaded again.
+ */
+export async function forgetRefusals(page: Page): Promise<void> {
+  await page.evaluate((chave) => localStorage.removeItem(chave), STORE_KEYS.tentativasEntrada.key);
+  const clinicas = page.waitForResponse((r) => new URL(r.url()).pathname === '/clinica');
+  await page.reload();
+  await clinicas;
+  await expectNoOverlay(page);
+}
