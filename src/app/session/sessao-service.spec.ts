@@ -187,4 +187,18 @@ describe('SessaoService ends', () => {
       );
     },
   );
+
+  it.each([
+    ['idle past the limit and its minute', 6 * 60_000 + 1, true],
+    ['inside the warning minute', 5 * 60_000 + 30_000, false],
+    ['with a last input in the future', -60 * 60_000, false],
+  ])('at start, a session %s ends: %s', (_caso, parado, termina) => {
+    const { sessao, data, nav } = setup({ ...aberta, ultimaEntrada: Date.now() - parado });
+    const antes = sessao.id();
+    sessao.encerrarSeVencida();
+    expect(data.getValue(STORE_KEYS.paciente) === null).toBe(termina);
+    expect(sessao.vale(antes)).toBe(!termina);
+    // The first navigation, still to come, goes where the guards send it.
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
 });
