@@ -178,6 +178,24 @@ test('input in one tab keeps the session alive in every tab', async ({ page, cli
   await expect(aviso(page)).toBeVisible();
 });
 
+test('a tab left on the login screen of a session counts it once the others are closed', async ({
+  page,
+  clinic,
+  context,
+}) => {
+  await page.clock.install();
+  await startSession(page, clinic);
+  const outra = await context.newPage();
+  await outra.addInitScript(() => (globalThis.medvoraAnimated = false));
+  await outra.goto('/login');
+  await expect(field(outra, 'Código do paciente')).toBeVisible();
+  await page.close();
+  await outra.clock.runFor(5 * MINUTO + 1000);
+  await expect(aviso(outra)).toBeVisible();
+  await outra.clock.runFor(MINUTO);
+  await expectSaiu(outra, '');
+});
+
 test.describe('the unknown postal code notice', () => {
   // The public lookup is held for minutes here; it must not time out meanwhile.
   test.use({ requestTimeoutMs: 30 * MINUTO });
