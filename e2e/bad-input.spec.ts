@@ -3,7 +3,7 @@ import { button, group, settled, tapAndSettle } from './support/atendimento';
 import { BAD_VALUES, receivedPaths } from './support/bad-input';
 import { seedStore } from './support/store';
 import { expect, layoutIndependent, test } from './support/clinic';
-import { answer, openLogin } from './support/session';
+import { answer, forgetRefusals, openLogin } from './support/session';
 
 const enc = encodeURIComponent;
 const CARREGAR = 'Não foi possível carregar os dados. Tente novamente.';
@@ -14,12 +14,16 @@ layoutIndependent();
 test.describe('values in addresses, through the screens', () => {
   test('login: patient codes and logins travel as one segment each', async ({ page, clinic }) => {
     await openLogin(page, clinic);
-    for (const [, value] of BAD_VALUES) {
+    for (const [i, [, value]] of BAD_VALUES.entries()) {
+      // Five refusals in a row would make the next try wait.
+      if (i > 0 && i % 5 === 0) await forgetRefusals(page);
       await signIn(page, { paciente: value, usuario: value });
       await expectAlert(page, 'Paciente ou Usuário não localizados!');
     }
-    expect((await receivedPaths(clinic)).filter((p) => p !== '/combo/cor-pele')).toEqual([
-      '/clinica',
+    const semListas = (await receivedPaths(clinic)).filter(
+      (p) => p !== '/combo/cor-pele' && p !== '/clinica',
+    );
+    expect(semListas).toEqual([
       ...BAD_VALUES.flatMap(([, v]) => [`/agenda/${enc(v)}`, `/usuario/${enc(v)}`]),
     ]);
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { configure, expectAlert, expectNoOverlay, field } from './support/app';
+import { configure, expectAlert, expectNoOverlay, field, openConfiguration } from './support/app';
 import { expect, test } from './support/clinic';
 import { openLogin } from './support/session';
 import { storedText } from './support/store';
@@ -30,10 +30,12 @@ test.describe('the configuration form keeps no token', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await valores(page)).not.toContain(clinic.token);
 
+    // Back on the screen, the stored settings ask for their token first: nothing typed is there.
     await page.goBack();
     await expect(page).toHaveURL(/\/configuracao$/);
-    for (const label of ['Servidor', 'Clínica', 'Token de Acesso'])
-      await expect(field(page, label)).toHaveValue('');
+    await expect(field(page, 'Token de Acesso atual')).toHaveValue('');
+    await expect(field(page, 'Servidor')).toHaveCount(0);
+    expect(await valores(page)).not.toContain(clinic.token);
   });
 });
 
@@ -45,7 +47,7 @@ test.describe('the probe while settings are stored', () => {
     }) => {
       await openLogin(page, clinic);
       const guardado = await storedText(page, 'config');
-      await page.goto('/configuracao');
+      await openConfiguration(page, clinic.token);
       const enviados: string[] = [];
       page.on('request', (request) => {
         if (['fetch', 'xhr'].includes(request.resourceType())) enviados.push(request.url());
@@ -68,7 +70,7 @@ test.describe('the probe while settings are stored', () => {
     clinic,
   }) => {
     await configure(page, clinic);
-    await page.goto('/configuracao');
+    await openConfiguration(page, clinic.token);
     const probe = page.waitForRequest((r) => r.url().endsWith('/combo/cor-pele'));
     await preencher(page, clinic.servidor, 'outra', 'outro-token');
     const headers = (await probe).headers();

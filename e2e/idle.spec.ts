@@ -1,20 +1,22 @@
 import type { Page } from '@playwright/test';
 import { STORE_KEYS } from '../src/app/shell/store-keys';
-import { DEMO, field, signIn, startSession } from './support/app';
+import { DEMO, field, startSession } from './support/app';
 import { holdRequests } from './support/atendimento';
 import { expect, test } from './support/clinic';
-import { openScreen, systemMessages } from './support/registration';
-import { storedText } from './support/store';
+import { openScreen } from './support/registration';
 
 const MINUTO = 60_000;
 const aviso = (page: Page) => page.locator('ion-alert').filter({ hasText: 'Você ainda está aí?' });
 
-/** The login screen as "Sim" on the logout alert leaves it. */
-async function expectSaiu(page: Page): Promise<void> {
+/**
+ * The login screen as "Sim" on the logout alert leaves it (the user kept where the login
+ * screen was in the stack).
+ */
+async function expectSaiu(page: Page, usuario: string = DEMO.usuario): Promise<void> {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
   await expect(field(page, 'Código do paciente')).toHaveValue('');
-  await expect(field(page, 'Usuário')).toHaveValue(DEMO.usuario);
+  await expect(field(page, 'Usuário')).toHaveValue(usuario);
   const chaves = await page.evaluate(() => Object.keys({ ...localStorage }));
   expect(chaves).not.toContain(STORE_KEYS.paciente.key);
   expect(chaves).not.toContain(STORE_KEYS.params.key);
@@ -73,7 +75,7 @@ test.describe('a session left alone', () => {
     dados.release();
   });
 
-  test('"Continuar" starts the minutes again; the login screen never times out', async ({
+  test('"Continuar" starts the minutes again; the login screen counts too', async ({
     page,
     clinic,
   }) => {
@@ -90,18 +92,70 @@ test.describe('a session left alone', () => {
     await expect(aviso(page)).toBeVisible();
     await aviso(page).getByRole('button', { name: 'Continuar' }).click();
 
-    // A signed-in session shown the login screen (typed address) stays as it is there.
+    // A session parked on the login screen (typed address) is a session all the same.
     await page.goto('/login');
-    await page.clock.runFor(10 * MINUTO);
-    await expect(aviso(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await storedText(page, 'paciente')).toBe(JSON.stringify(DEMO.paciente));
-    // Signing in from there is input like any other.
-    await signIn(page);
-    await expect(page).toHaveURL(/\/home$/);
+    await page.clock.runFor(5 * MINUTO + 1000);
+    await expect(aviso(page)).toBeVisible();
+    await page.clock.runFor(MINUTO);
+    await expectSaiu(page, '');
+  });
+
+  test('a reload neither starts the count again nor drops the warning; past the limit the session ends before any screen', async ({
+    page,
+    clinic,
+  }) => {
+    await startSession(page, clinic);
+    await page.clock.runFor(4 * MINUTO);
+    await page.reload();
+    await expect(page.locator('app-home ion-title')).toHaveText(/^Olá, /);
+    await page.clock.runFor(MINUTO + 1000);
+    await expect(aviso(page)).toBeVisible();
+    await page.clock.runFor(20_000);
+    await page.reload();
+    await expect(aviso(page).locator('.alert-message')).toHaveText(/em (3\d|40) segundos\.$/);
+
+    // Closed inside the warning minute and opened after it: nothing of the session is drawn.
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('app-home, ion-alert')) sessionStorage.setItem('visto', '1');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.evaluate(([chave, ms]) => localStorage.setItem(chave, String(Date.now() - ms)), [
+      STORE_KEYS.ultimaEntrada.key,
+      6 * MINUTO + 1000,
+    ] as const);
+    await page.reload();
+    await expectSaiu(page, '');
+    expect(await page.evaluate(() => sessionStorage.getItem('visto'))).toBeNull();
+  });
+
+  test('moving the wall clock neither extends the session nor ends it unwarned', async ({
+    page,
+    clinic,
+  }) => {
+    await startSession(page, clinic);
+    const agora = () => page.evaluate(() => Date.now());
+    // Forward an hour while the patient types: no sign-out, no warning.
+    await page.clock.setSystemTime((await agora()) + 60 * MINUTO);
+    await page.keyboard.press('Shift');
     await page.clock.runFor(2000);
     await expect(aviso(page)).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
+    // Back two hours: the five minutes still run out.
+    await page.clock.setSystemTime((await agora()) - 120 * MINUTO);
+    await page.clock.runFor(5 * MINUTO);
+    await expect(aviso(page)).toBeVisible();
+  });
+
+  test('a click without pointer events counts as input', async ({ page, clinic }) => {
+    await startSession(page, clinic);
+    await page.clock.runFor(4 * MINUTO);
+    // As an accessibility service sends it.
+    await page.locator('app-home ion-title').evaluate((el) => (el as HTMLElement).click());
+    await page.clock.runFor(2 * MINUTO);
+    await expect(aviso(page)).toHaveCount(0);
+    await page.clock.runFor(3 * MINUTO + 2000);
+    await expect(aviso(page)).toBeVisible();
   });
 });
 
@@ -124,36 +178,40 @@ test('input in one tab keeps the session alive in every tab', async ({ page, cli
   await expect(aviso(page)).toBeVisible();
 });
 
-test.describe('a system message box', () => {
+test('a tab left on the login screen of a session counts it once the others are closed', async ({
+  page,
+  clinic,
+  context,
+}) => {
+  await page.clock.install();
+  await startSession(page, clinic);
+  const outra = await context.newPage();
+  await outra.addInitScript(() => (globalThis.medvoraAnimated = false));
+  await outra.goto('/login');
+  await expect(field(outra, 'Código do paciente')).toBeVisible();
+  await page.close();
+  await outra.clock.runFor(5 * MINUTO + 1000);
+  await expect(aviso(outra)).toBeVisible();
+  await outra.clock.runFor(MINUTO);
+  await expectSaiu(outra, '');
+});
+
+test.describe('the unknown postal code notice', () => {
   // The public lookup is held for minutes here; it must not time out meanwhile.
   test.use({ requestTimeoutMs: 30 * MINUTO });
 
-  test('counts as input when it is closed', async ({ page, clinic }) => {
+  test('is an app alert the idle sign-out closes', async ({ page, clinic }) => {
     await page.clock.install();
-    const mensagens = systemMessages(page);
     await openScreen(page, clinic, '/dados/endereco');
-    let soltar: () => void = () => undefined;
-    const portao = new Promise<void>((resolve) => (soltar = resolve));
-    let pedido: () => void = () => undefined;
-    const pedida = new Promise<void>((resolve) => (pedido = resolve));
-    await page.route('**/cep-publico/ws/**', async (route) => {
-      pedido();
-      await portao;
-      await route.fulfill({ json: { erro: true } });
-    });
+    await page.route('**/cep-publico/ws/**', (route) => route.fulfill({ json: { erro: true } }));
     await field(page, 'CEP').fill('99999999');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.keyboard.press('Tab');
-    await pedida;
+    const aviso = page.locator('ion-alert').filter({ hasText: 'Cep não encontrado!' });
+    await expect(aviso.locator('.alert-message')).toHaveText('Cep não encontrado!');
+    await expect(aviso.locator('.alert-head h2')).toHaveCount(0);
+    await expect(aviso.getByRole('button')).toHaveText(['OK']);
 
-    await page.clock.runFor(4 * MINUTO);
-    soltar();
-    await expect.poll(() => mensagens[0]).toBe('Cep não encontrado!');
-    // Six minutes since the last key, two since the box was closed.
-    await page.clock.runFor(2 * MINUTO);
-    await expect(aviso(page)).toHaveCount(0);
-    await expect(page).toHaveURL(/\/dados\/endereco$/);
-    await page.clock.runFor(3 * MINUTO + 2000);
-    await expect(aviso(page)).toBeVisible();
+    await page.clock.runFor(6 * MINUTO + 2000);
+    await expectSaiu(page, '');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -140,7 +140,7 @@ test.describe('address screen', () => {
     clinic,
   }) => {
     await openScreen(page, clinic, '/dados/endereco');
-    const messages = systemMessages(page);
+    const messages = await systemMessages(page);
     await field(page, 'CEP').fill('99999999');
     await expect.poll(() => messages).toEqual(['Cep não encontrado!']);
     // Leaving the field asks once more; the box's own taking of the focus does not, nor does
@@ -166,7 +166,7 @@ test.describe('address screen', () => {
           })
         : route.abort(),
     );
-    const messages = systemMessages(page);
+    const messages = await systemMessages(page);
     await openScreen(page, clinic, '/dados/endereco');
     await expect(field(page, 'Logradouro')).toHaveValue('Rua Reserva');
     await expect(selectText(page, 'Estado')).toHaveText('Paraná');
@@ -206,7 +206,7 @@ test.describe('address screen: postal codes the patient enters and answers write
     clinic,
   }) => {
     await openScreen(page, clinic, '/dados/endereco');
-    const messages = systemMessages(page);
+    const messages = await systemMessages(page);
     const server: string[] = [];
     await page.route('**/combo/cep*', (route) => {
       const busca = new URL(route.request().url()).searchParams.get('busca') ?? '';

@@ -231,7 +231,8 @@ const clinicList: Caso = {
 const appointment: Caso = {
   request: 'home: appointment GET /agenda/{code}',
   matches: get((p) => p === '/agenda/1001'),
-  setup: ({ page, clinic }) => sessionAt(page, clinic, '/configuracao'),
+  // A session screen that does not read the appointment itself (the settings are out of reach).
+  setup: ({ page, clinic }) => sessionAt(page, clinic, '/login'),
   trigger: async ({ page }) => {
     await page.goto('/home');
   },
@@ -680,7 +681,7 @@ test.describe('fault matrix', () => {
       test.use({ requestTimeoutMs: fault === 'slow' ? 8000 : 1500 });
       for (const caso of CASOS) {
         test(caso.request, async ({ page, clinic }) => {
-          await runCell({ page, clinic, messages: systemMessages(page), fault }, caso, fault);
+          await runCell({ page, clinic, messages: await systemMessages(page), fault }, caso, fault);
         });
       }
     });

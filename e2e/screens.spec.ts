@@ -77,7 +77,7 @@ test.describe('screens', () => {
   });
 
   test('the address screen after "Cep não encontrado!"', async ({ page, clinic }, testInfo) => {
-    const messages = systemMessages(page);
+    const messages = await systemMessages(page);
     await openScreen(page, clinic, '/dados/endereco');
     await field(page, 'CEP').fill('99999999');
     await expect.poll(() => messages).toEqual(['Cep não encontrado!']);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.cjs';
 import { STORE_KEYS } from '../src/app/shell/store-keys';
-import { DEMO, configure, expectNoOverlay, field, signIn, startSession } from './support/app';
+import { DEMO, expectNoOverlay, field, signIn, startSession } from './support/app';
 import { holdRequests, settled } from './support/atendimento';
 import { expect, test } from './support/clinic';
 import { stored } from './support/session';
@@ -35,7 +35,7 @@ async function expectLoginComoLogout(page: Page): Promise<void> {
 }
 
 test.describe('one session for every tab of the device', () => {
-  test('a logout, a sign-in and new settings in one tab send the other to the login, which writes nothing', async ({
+  test('a logout and a sign-in in one tab send the other to the login, which writes nothing; no tab reaches the settings', async ({
     page,
     clinic,
     context,
@@ -63,9 +63,9 @@ test.describe('one session for every tab of the device', () => {
     expect(deB[STORE_KEYS.pedidos.key]).toEqual([]);
     expect(await stored(page)).toEqual(deB);
 
-    // New settings stored in the other tab: the first one goes to the login once they are opened.
-    await configure(outra, clinic);
-    await expectLoginComoLogout(page);
+    // New settings are out of reach while B's session is open, from any tab; the session stays.
+    await outra.goto('/configuracao');
+    await expect(outra).toHaveURL(/\/home$/);
     await page.goto('/home');
     await expect(page.locator('app-home ion-title')).toHaveText(/^Olá, /);
   });

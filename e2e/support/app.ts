@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { STORE_KEYS } from '../../src/app/shell/store-keys';
 import { clinicHeaders, type Clinic } from './clinic';
 import { seedStore, type Seed } from './store';
 
@@ -25,7 +26,11 @@ export function alertBox(page: Page): Locator {
 }
 
 /** Asserts the alert shows the message, then closes it with "OK". */
-export async function expectAlert(page: Page, message: string, header = 'Ops!'): Promise<void> {
+export async function expectAlert(
+  page: Page,
+  message: string | RegExp,
+  header = 'Ops!',
+): Promise<void> {
   const alert = alertBox(page);
   await expect(alert.locator('.alert-head')).toHaveText(header);
   await expect(alert.locator('.alert-message')).toHaveText(message);
@@ -38,9 +43,26 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Opens the configuration form; with settings stored, the current token is typed first. */
+export async function openConfiguration(page: Page, token: string): Promise<void> {
+  // The settings are out of a session's reach: a test starting over signs the patient out first.
+  await page
+    .evaluate((chave) => localStorage.removeItem(chave), STORE_KEYS.paciente.key)
+    .catch(() => undefined);
+  await page.goto('/configuracao');
+  const atual = field(page, 'Token de Acesso atual');
+  const salvar = page.getByRole('button', { name: 'Salvar' });
+  await expect(atual.or(salvar)).toBeVisible();
+  if (await atual.isVisible()) {
+    await atual.fill(token);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+  }
+  await expect(salvar).toBeVisible();
+}
+
 /** Fills the configuration screen for the test's clinic and saves it. */
 export async function configure(page: Page, clinic: Clinic): Promise<void> {
-  await page.goto('/configuracao');
+  await openConfiguration(page, clinic.token);
   await field(page, 'Servidor').fill(clinic.servidor);
   await field(page, 'Clínica').fill(clinic.banco);
   await field(page, 'Token de Acesso').fill(clinic.token);

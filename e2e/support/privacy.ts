@@ -8,8 +8,9 @@ export const AUSENTE = Symbol('absent');
 /** A key of the table that must be there, sealed (its clear text is never stored). */
 export const SELADO = Symbol('sealed');
 
-// When the device last had input: of no patient, and written by every tap of a session.
-type Atividade = 'ultimaEntrada';
+// When the device last had input (written by every tap of a session) and the counts of
+// refused tries: of no patient, checked only where a test names them.
+type Atividade = 'ultimaEntrada' | 'tentativasEntrada' | 'tentativasToken';
 
 /** What each key of the app's key table holds at one moment (the input time only if named). */
 export type EstadoDoStore = Record<Exclude<keyof typeof STORE_KEYS, Atividade>, unknown> &
@@ -25,7 +26,8 @@ export async function expectStore(page: Page, esperado: EstadoDoStore): Promise<
     sessao: Object.keys({ ...sessionStorage }),
   }));
   const guardado = new Map(local);
-  if (!('ultimaEntrada' in esperado)) guardado.delete(STORE_KEYS.ultimaEntrada.key);
+  for (const nome of ['ultimaEntrada', 'tentativasEntrada', 'tentativasToken'] as const)
+    if (!(nome in esperado)) guardado.delete(STORE_KEYS[nome].key);
   const presentes: string[] = [];
   for (const [nome, valor] of Object.entries(esperado)) {
     const { key } = STORE_KEYS[nome as keyof typeof STORE_KEYS];

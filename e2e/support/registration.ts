@@ -102,13 +102,43 @@ export async function continuarBlocked(page: Page, clinic: Clinic): Promise<void
   expect((await saves(clinic)).length).toBe(before);
 }
 
-/** Messages of the plain system message boxes (window.alert), accepted as they come. */
-export function systemMessages(page: Page): string[] {
+/**
+ * Messages of the app's notices (an alert without header, one "OK") and of any system
+ * message box, each closed with "OK" as it comes, in order.
+ */
+export async function systemMessages(page: Page): Promise<string[]> {
   const messages: string[] = [];
   page.on('dialog', (dialog) => {
-    messages.push(dialog.message());
+    messages.push(`system: ${dialog.message()}`);
     void dialog.accept();
   });
+  const vigiar = () => {
+    const vistos = new WeakSet<Element>();
+    // Answered once it is fully up, as a person would: its taking of the focus is over.
+    const responder = (alert: Element) => {
+      const botoes = alert.querySelectorAll('button');
+      if (alert.querySelector('.alert-head h2') || botoes.length !== 1) return;
+      if (botoes[0]?.textContent?.trim() !== 'OK') return;
+      const texto = alert.querySelector('.alert-message')?.textContent ?? '';
+      void (globalThis as unknown as { medvoraAviso(t: string): Promise<void> }).medvoraAviso(
+        texto,
+      );
+      botoes[0].click();
+    };
+    document.addEventListener(
+      'ionAlertDidPresent',
+      (event) => {
+        const alert = event.target;
+        if (!(alert instanceof Element) || vistos.has(alert)) return;
+        vistos.add(alert);
+        responder(alert);
+      },
+      true,
+    );
+  };
+  await page.exposeFunction('medvoraAviso', (texto: string) => messages.push(texto));
+  await page.addInitScript(vigiar);
+  await page.evaluate(vigiar).catch(() => undefined);
   return messages;
 }
 

@@ -4,15 +4,19 @@ import { clinicaSelect, configure, expectNoOverlay, field } from './app';
 import type { Clinic } from './clinic';
 import { expect } from './clinic';
 
+const FORA = new Set(
+  [STORE_KEYS.config, STORE_KEYS.ultimaEntrada, STORE_KEYS.tentativasEntrada].map((k) => k.key),
+);
+
 /**
  * What the app keeps in web storage, key by key (JSON texts parsed; the sealed token and
- * the time of the last input, which every tap moves, left out).
+ * the time of the last input, which every tap moves, and the refused sign-ins left out).
  */
 export async function stored(page: Page): Promise<Record<string, unknown>> {
   const entries = await page.evaluate(() => Object.entries({ ...localStorage }));
   return Object.fromEntries(
     entries
-      .filter(([key]) => key !== STORE_KEYS.config.key && key !== STORE_KEYS.ultimaEntrada.key)
+      .filter(([key]) => !FORA.has(key))
       .map(([key, text]) => [key, JSON.parse(text) as unknown]),
   );
 }
@@ -49,4 +53,16 @@ export async function loginValues(page: Page) {
     usuario: await field(page, 'Usuário').inputValue(),
     clinica: (await clinicaSelect(page).locator('option:checked').textContent())?.trim() ?? '',
   };
+}
+
+/**
+ * Forgets the device's refused sign-ins (five in a row make the next one wait), as a test of
+ * many refusals needs: the count is removed and the login screen loaded again.
+ */
+export async function forgetRefusals(page: Page): Promise<void> {
+  await page.evaluate((chave) => localStorage.removeItem(chave), STORE_KEYS.tentativasEntrada.key);
+  const clinicas = page.waitForResponse((r) => new URL(r.url()).pathname === '/clinica');
+  await page.reload();
+  await clinicas;
+  await expectNoOverlay(page);
 }

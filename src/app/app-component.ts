@@ -29,14 +29,20 @@ export class AppComponent implements OnInit {
     registerServiceWorker(this.appRef);
   }
 
-  /** Follows the other tabs and the idle time; loaded apart, so the first screen never waits. */
+  /**
+   * Follows the other tabs, the idle time and documents restored from the back/forward cache;
+   * loaded apart, so the first screen never waits.
+   */
   private async startSessionWatchers(): Promise<void> {
-    const [{ OutrasAbasService }, { InatividadeService }] = await Promise.all([
-      import('./session/outras-abas-service'),
-      import('./session/inatividade-service'),
-    ]);
+    const [{ OutrasAbasService }, { InatividadeService }, { vigiarVoltaDoCache }] =
+      await Promise.all([
+        import('./session/outras-abas-service'),
+        import('./session/inatividade-service'),
+        import('./volta-do-cache'),
+      ]);
     this.injector.get(OutrasAbasService).start();
     this.injector.get(InatividadeService).start();
+    vigiarVoltaDoCache();
   }
 
   /** Waits for the device, then sets the status bar and hides the splash screen. */

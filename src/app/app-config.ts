@@ -7,6 +7,7 @@ import {
 import {
   ApplicationConfig,
   LOCALE_ID,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -18,8 +19,10 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
 import { LeiturasAntecipadas } from './leituras-antecipadas';
 import { DataService } from './shell/data-service';
+import { FIM_DA_SESSAO } from './shell/fim-da-sessao';
 import { provideFocoNoTitulo } from './shell/foco-titulo';
 import { ServerInterceptor } from './shell/server-interceptor';
+import { STORE_KEYS } from './shell/store-keys';
 
 export const APP_CONFIG: ApplicationConfig = {
   providers: [
@@ -32,8 +35,13 @@ export const APP_CONFIG: ApplicationConfig = {
     { provide: LOCALE_ID, useValue: 'pt-BR' },
     // Guards answer from the store's memory, so it is loaded before the first navigation.
     provideAppInitializer(async () => {
-      const [data, antecipadas] = [inject(DataService), inject(LeiturasAntecipadas)];
+      const [data, antecipadas, injector] = [
+        inject(DataService),
+        inject(LeiturasAntecipadas),
+        inject(Injector),
+      ];
       await data.load();
+      await encerrarSessaoVencida(data, injector);
       antecipadas.iniciar();
     }),
     // Fetch, so each request can keep its answer out of the disk cache.
@@ -42,6 +50,28 @@ export const APP_CONFIG: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: LeiturasAntecipadas, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
     provideRouter(APP_ROUTES),
+    // New settings end any session; the session's owner is loaded only then.
+    {
+      provide: FIM_DA_SESSAO,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return async () => {
+          const { SessaoService } = await import('./session/sessao-service');
+          await injector.get(SessaoService).sair();
+        };
+      },
+    },
     provideFocoNoTitulo(),
   ],
 };
+
+/**
+ * A session idle past its limit while the app was closed (or reloaded, or discarded) ends
+ * before the first screen is drawn. Its owner is loaded only when a session is stored (the
+ * home screen, which opens then, loads it anyway).
+ */
+async function encerrarSessaoVencida(data: DataService, injector: Injector): Promise<void> {
+  if (data.getValue(STORE_KEYS.paciente) === null) return;
+  const { SessaoService } = await import('./session/sessao-service');
+  injector.get(SessaoService).encerrarSeVencida();
+}

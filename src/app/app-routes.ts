@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { authChildGuard, authGuard } from './shell/auth-guard';
-import { configGuard } from './shell/config-guard';
+import { configGuard, semSessaoGuard } from './shell/config-guard';
 import { TELAS } from './primeira-tela';
 
 export const APP_ROUTES: Routes = [
@@ -19,6 +19,7 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'configuracao',
+    canActivate: [semSessaoGuard],
     loadComponent: () => TELAS.configuracao().then((m) => m.ConfiguracaoPage),
   },
   // A group's own path would match with no screen to show.

@@ -58,12 +58,14 @@ describe('route guards', () => {
     for (const url of GUARDADAS) expect([url, await abrir(url)]).toEqual([url, destino]);
   });
 
-  it('with settings and a patient, every screen opens, the start path on home', async () => {
+  it('with settings and a patient, every screen but the settings opens, the start path on home', async () => {
     const { abrir } = await setup({ config: SERVIDOR, paciente: '007' });
     expect(await abrir('/')).toBe('/home');
-    for (const url of [...GUARDADAS.slice(1), '/atendimento/items/12', '/login', '/configuracao']) {
+    for (const url of [...GUARDADAS.slice(1), '/atendimento/items/12', '/login']) {
       expect(await abrir(url)).toBe(url);
     }
+    // The settings are staff's: a patient's session never reaches them.
+    expect(await abrir('/configuracao')).toBe('/home');
   });
 
   // The login screen asks for settings only: url and token, whatever `banco` holds.

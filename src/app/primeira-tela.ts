@@ -20,7 +20,8 @@ export interface Guardado {
 /** The screen the guards will open for this address; null for a patient screen deeper in. */
 export function primeiraTela(path: string, guardado: Guardado): PrimeiraTela {
   const tela = path.replace(/^\/+|\/+$/g, '').split(/[/?#]/)[0] ?? '';
-  if (tela === 'configuracao' || !guardado.config) return 'configuracao';
+  if (!guardado.config) return 'configuracao';
+  if (tela === 'configuracao') return guardado.paciente ? 'home' : 'configuracao';
   if (tela === 'login' || !guardado.paciente) return 'login';
   return tela === 'dados' || tela === 'atendimento' ? null : 'home';
 }

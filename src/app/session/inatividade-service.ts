@@ -1,24 +1,34 @@
-import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { IDLE_MINUTES_BUILD } from '../shell/build-settings';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DataService } from '../shell/data-service';
 import { FeedbackService } from '../shell/feedback-service';
-import { isNativeShell } from '../shell/native-shell';
 import { STORE_KEYS } from '../shell/store-keys';
-import { PacienteService } from './paciente-service';
+import { IDLE_MINUTES } from './limite-inatividade';
+import { RelogioInatividade } from './relogio-inatividade';
 import { SessaoService } from './sessao-service';
 
-/** Minutes without input before the warning; 0 turns the sign-out off. */
-export const IDLE_MINUTES = new InjectionToken<number>('IdleMinutes', {
-  providedIn: 'root',
-  factory: () => IDLE_MINUTES_BUILD,
-});
+export { IDLE_MINUTES } from './limite-inatividade';
 
 const KEY = STORE_KEYS.ultimaEntrada;
-const AVISO_MS = 60_000;
-const ENTRADAS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
-// Screens with no patient data on them; a session left there does not time out.
-const SEM_LIMITE = new Set(['/login', '/configuracao']);
+// `click`, `input` and `focusin` too: an accessibility service may send clicks without pointer events.
+const ENTRADAS = [
+  'pointerdown',
+  'touchstart',
+  'keydown',
+  'wheel',
+  'click',
+  'input',
+  'focusin',
+] as const;
+
+/**
+ * Focus the app moves itself: into an overlay it opens, onto a screen's title after a
+ * navigation (made focusable for that only). No one at the tablet did that.
+ */
+function focoDoApp(alvo: EventTarget | null): boolean {
+  if (!(alvo instanceof Element)) return false;
+  return alvo.getAttribute('tabindex') === '-1' || alvo.closest(OVERLAYS) !== null;
+}
+const OVERLAYS = 'ion-alert, ion-loading, ion-popover, ion-modal, ion-action-sheet, ion-toast';
 
 /** The warning's text for the seconds left. */
 export const avisoInatividade = (segundos: number): string =>
@@ -27,90 +37,84 @@ export const avisoInatividade = (segundos: number): string =>
 /**
  * Ends a patient session left alone on a shared tablet: after the idle minutes without
  * input in any tab, a warning counts down a minute; only "Continuar" keeps the session.
+ * The count belongs to the session, so it runs on every screen while one is open.
  */
 @Injectable({ providedIn: 'root' })
 export class InatividadeService {
   private readonly data = inject(DataService);
-  private readonly paciente = inject(PacienteService);
   private readonly feedback = inject(FeedbackService);
   private readonly sessao = inject(SessaoService);
-  private readonly router = inject(Router);
   private readonly limiteMs = inject(IDLE_MINUTES) * 60_000;
   private readonly destroyRef = inject(DestroyRef);
+  private relogio = new RelogioInatividade(this.limiteMs);
   private aviso: HTMLIonAlertElement | null = null;
   private abrindo = false;
+  private texto = '';
   private encerrando = false;
-  private ultimaLocal = 0;
-  private ultimaCompartilhada = 0;
+  private compartilhadaEm = -Infinity;
 
   /** Starts watching for input; called once by the root component. */
   start(): void {
     if (this.limiteMs <= 0) return;
-    // Opening the app is someone's doing: this tab counts from its start.
-    this.ultimaLocal = Date.now();
-    const onEntrada = () => this.onEntrada();
+    const onEntrada = (event: Event) => {
+      if (event.type !== 'focusin' || !focoDoApp(event.target)) this.onEntrada();
+    };
     const onVisivel = () => void this.tick();
     for (const tipo of ENTRADAS)
       document.addEventListener(tipo, onEntrada, { capture: true, passive: true });
     document.addEventListener('visibilitychange', onVisivel);
-    // Timers stop in a hidden tab or a sleeping tablet: each tick reads the clock anew.
+    // Timers stop in a hidden tab or a sleeping tablet: each tick reads the clocks anew.
     const timer = setInterval(onVisivel, 1000);
-    const restaurar = this.contarCaixasDoSistema();
     this.destroyRef.onDestroy(() => {
       for (const tipo of ENTRADAS) document.removeEventListener(tipo, onEntrada, { capture: true });
       document.removeEventListener('visibilitychange', onVisivel);
       clearInterval(timer);
-      restaurar();
     });
+    // A start inside the warning minute shows it at once, with the seconds left.
+    void this.tick();
   }
 
   /** Checks the idle time now: opens, updates or closes the warning, or ends the session. */
   async tick(): Promise<void> {
     if (this.encerrando) return;
-    if (!this.contaTempo()) {
+    if (!this.sessao.aberta()) {
+      this.relogio = new RelogioInatividade(this.limiteMs);
       await this.fecharAviso();
       return;
     }
-    const parado = Date.now() - this.ultima();
-    if (parado < this.limiteMs) {
-      await this.fecharAviso();
-      return;
-    }
-    const segundos = Math.ceil((this.limiteMs + AVISO_MS - parado) / 1000);
-    if (segundos <= 0) await this.encerrar();
-    else if (document.visibilityState === 'visible') await this.mostrarAviso(segundos);
+    const agora = performance.now();
+    const compartilhada = this.compartilhada();
+    // A session with no input known yet (just signed in) counts from now.
+    if (compartilhada === null) this.registrar(agora, true);
+    else this.relogio.compartilhada(compartilhada, agora, Date.now());
+    const estado = this.relogio.estado(agora);
+    if (estado.tipo === 'ativa') await this.fecharAviso();
+    else if (estado.tipo === 'fim') await this.encerrar();
+    else if (document.visibilityState === 'visible') await this.mostrarAviso(estado.segundos);
   }
 
   private onEntrada(): void {
-    const agora = Date.now();
-    // While the warning is due, only its "Continuar" answers it.
-    if (this.contaTempo() && agora - this.ultima() >= this.limiteMs) return;
-    // Shared at most once a second: the other tabs need minutes, not every key press.
-    const compartilhar = agora - this.ultimaCompartilhada >= 1000;
-    this.registrar(compartilhar);
+    if (!this.sessao.aberta()) return;
+    this.registrar(performance.now());
   }
 
-  /** Whether a session is open on a screen that times out. */
-  private contaTempo(): boolean {
-    return this.paciente.is() && !SEM_LIMITE.has(this.router.url.split(/[?#]/)[0]);
+  /** Counts input now; the other tabs hear of it at most once a second, they need minutes. */
+  private registrar(agora: number, continuar = false): void {
+    const parede = this.relogio.entrada(agora, Date.now(), continuar);
+    if (parede === null || (!continuar && agora - this.compartilhadaEm < 1000)) return;
+    this.compartilhadaEm = agora;
+    this.data.setValue(KEY, parede);
   }
 
-  /** Records input now; the store hears of it only within a session (the key is of no use outside one). */
-  private registrar(compartilhar = true): void {
-    this.ultimaLocal = Date.now();
-    if (!compartilhar || !this.paciente.is()) return;
-    this.ultimaCompartilhada = this.ultimaLocal;
-    this.data.setValue(KEY, this.ultimaLocal);
-  }
-
-  private ultima(): number {
+  private compartilhada(): number | null {
     // Written by any tab, so checked rather than trusted.
-    const compartilhada: unknown = this.data.getValue(KEY);
-    return Math.max(this.ultimaLocal, typeof compartilhada === 'number' ? compartilhada : 0);
+    const valor: unknown = this.data.getValue(KEY);
+    return typeof valor === 'number' && Number.isFinite(valor) ? valor : null;
   }
 
   private async mostrarAviso(segundos: number): Promise<void> {
     const message = avisoInatividade(segundos);
+    this.texto = message;
     if (this.aviso) {
       this.aviso.message = message;
       return;
@@ -125,8 +129,10 @@ export class InatividadeService {
         backdropDismiss: false,
         // Named once: the countdown in the message changes every second.
         htmlAttributes: { 'aria-label': 'Você ainda está aí?' },
-        buttons: [{ text: 'Continuar', handler: () => this.registrar() }],
+        buttons: [{ text: 'Continuar', handler: () => this.registrar(performance.now(), true) }],
       });
+      // Seconds counted while it was being made.
+      alert.message = this.texto;
       void alert.onDidDismiss().then(() => {
         if (this.aviso === alert) this.aviso = null;
       });
@@ -152,22 +158,5 @@ export class InatividadeService {
     } finally {
       this.encerrando = false;
     }
-  }
-
-  /**
-   * A system message box (window.alert) blocks the page while it is up, so no tick runs;
-   * closing it is the patient's answer, and counts as input.
-   */
-  private contarCaixasDoSistema(): () => void {
-    if (isNativeShell() || typeof window.alert !== 'function') return () => undefined;
-    const original = window.alert;
-    window.alert = (message?: unknown) => {
-      try {
-        original.call(window, message);
-      } finally {
-        this.registrar();
-      }
-    };
-    return () => (window.alert = original);
   }
 }

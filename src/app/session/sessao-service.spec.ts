@@ -110,6 +110,45 @@ describe('SessaoService.entrar', () => {
   });
 });
 
+describe('SessaoService.entrar after refusals in a row', () => {
+  it('lets five go, then waits without asking the server; a success resets the count', async () => {
+    const { entrada, data, answer, entrar } = setup();
+    const http = TestBed.inject(HttpTestingController);
+    const recusar = async () => {
+      const entrou = entrada.entrar('1001', 'recepcao', 2);
+      await answer('/agenda/1001', { agenda: SEM_AGENDA });
+      await answer('/usuario/recepcao', USUARIO);
+      await expect(entrou).rejects.toThrow('Paciente não possui horário agendado!');
+    };
+    for (let i = 0; i < 5; i++) await recusar();
+    await expect(entrada.entrar('1002', 'recepcao', 2)).rejects.toThrow(
+      'Muitas tentativas. Aguarde 30 segundos.',
+    );
+    http.verify();
+    // Kept where every tab and the next start read it.
+    expect(data.getValue(STORE_KEYS.tentativasEntrada)).toMatchObject({ falhas: 5 });
+
+    // The wait over, the next refusal doubles it.
+    data.setValue(STORE_KEYS.tentativasEntrada, { falhas: 5, ate: Date.now() - 1 });
+    await recusar();
+    await expect(entrada.entrar('1001', 'recepcao', 2)).rejects.toThrow(
+      'Muitas tentativas. Aguarde 60 segundos.',
+    );
+    data.setValue(STORE_KEYS.tentativasEntrada, { falhas: 6, ate: Date.now() - 1 });
+    await entrar();
+    expect(data.getValue(STORE_KEYS.tentativasEntrada)).toBeNull();
+  });
+
+  it('a connection that failed is no refusal', async () => {
+    const { entrada, data } = setup();
+    const http = TestBed.inject(HttpTestingController);
+    const entrou = entrada.entrar('1001', 'recepcao', 2);
+    (await vi.waitFor(() => http.expectOne('/agenda/1001'))).error(new ProgressEvent('error'));
+    await expect(entrou).rejects.toBeDefined();
+    expect(data.getValue(STORE_KEYS.tentativasEntrada)).toBeNull();
+  });
+});
+
 describe('SessaoService ends', () => {
   const aberta: StoreSeed = {
     paciente: '1001',
@@ -148,4 +187,18 @@ describe('SessaoService ends', () => {
       );
     },
   );
+
+  it.each([
+    ['idle past the limit and its minute', 6 * 60_000 + 1, true],
+    ['inside the warning minute', 5 * 60_000 + 30_000, false],
+    ['with a last input in the future', -60 * 60_000, false],
+  ])('at start, a session %s ends: %s', (_caso, parado, termina) => {
+    const { sessao, data, nav } = setup({ ...aberta, ultimaEntrada: Date.now() - parado });
+    const antes = sessao.id();
+    sessao.encerrarSeVencida();
+    expect(data.getValue(STORE_KEYS.paciente) === null).toBe(termina);
+    expect(sessao.vale(antes)).toBe(!termina);
+    // The first navigation, still to come, goes where the guards send it.
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
 });

@@ -1,9 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { HttpErrorResponse } from '@angular/common/http';
 import { DataService } from '../shell/data-service';
+import { LimiteTentativas, aguarde } from '../shell/limite-tentativas';
 import { MENSAGENS } from '../shell/mensagens';
 import { mesmoJson } from '../shell/mesmo-json';
 import { STORE_KEYS } from '../shell/store-keys';
+import { IDLE_MINUTES, vencidaAoIniciar } from './limite-inatividade';
 import { CarrinhoDono, JsonValue, SEM_AGENDA } from './paciente-models';
 import { PacienteService } from './paciente-service';
 
@@ -12,6 +15,8 @@ export class Recusa extends Error {}
 
 type Overlay = HTMLElement & { dismiss(): Promise<boolean> };
 const OVERLAYS = 'ion-alert, ion-loading, ion-popover, ion-modal, ion-action-sheet, ion-toast';
+// Codes are short and sequential: five refusals in a row, then each try waits.
+const TENTATIVAS = new LimiteTentativas(5);
 
 /**
  * The patient session's one owner: the sign-in and every way a session ends. Each end
@@ -24,6 +29,7 @@ export class SessaoService {
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
   private readonly ids = signal(0);
+  private readonly limiteMs = inject(IDLE_MINUTES) * 60_000;
 
   /** The session's id; it changes at every sign-in and at every end. */
   readonly id = this.ids.asReadonly();
@@ -40,9 +46,26 @@ export class SessaoService {
 
   /**
    * The sign-in checks in their order; the session is stored only when all pass. Rejects
-   * with a `Recusa` for a refusal the patient is told as it is.
+   * with a `Recusa` for a refusal the patient is told as it is. After refusals in a row the
+   * server is not asked until the wait they earned is over.
    */
   async entrar(codigo: string, login: string, clinica: JsonValue): Promise<void> {
+    const espera = TENTATIVAS.espera(this.data.getValue(STORE_KEYS.tentativasEntrada), Date.now());
+    if (espera > 0) throw new Recusa(aguarde(espera));
+    try {
+      await this.verificarEntrada(codigo, login, clinica);
+    } catch (error) {
+      // A refusal of the server counts; a connection that failed says nothing of the code.
+      if (error instanceof Recusa || (error instanceof HttpErrorResponse && error.status >= 400)) {
+        const antes = this.data.getValue(STORE_KEYS.tentativasEntrada);
+        this.data.setValue(STORE_KEYS.tentativasEntrada, TENTATIVAS.falhou(antes, Date.now()));
+      }
+      throw error;
+    }
+    this.data.removeValue(STORE_KEYS.tentativasEntrada);
+  }
+
+  private async verificarEntrada(codigo: string, login: string, clinica: JsonValue) {
     const agenda = await this.paciente.check(codigo);
     const usuario = await this.paciente.checkUser(login);
     if (agenda === null || usuario === null) {
@@ -76,6 +99,18 @@ export class SessaoService {
     this.paciente.esquecer();
     await this.nav.navigateRoot('/login');
     mostrarTelas();
+  }
+
+  /**
+   * At start, before the first navigation: a session idle past its limit and warning
+   * while the app was closed ends here, and the guards then open the login screen.
+   */
+  encerrarSeVencida(): void {
+    const ultima = this.data.getValue(STORE_KEYS.ultimaEntrada);
+    if (!this.aberta() || !vencidaAoIniciar(ultima, Date.now(), this.limiteMs)) return;
+    this.ids.update((n) => n + 1);
+    this.data.clear('logout');
+    this.paciente.esquecer();
   }
 
   /**

@@ -2,7 +2,7 @@ import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from './data-service';
-import { ServerConfig, isAbsolute } from './server-config';
+import { ServerConfig, isServidorValido } from './server-config';
 import { STORE_KEYS } from './store-keys';
 import { canSeal } from './token-vault';
 
@@ -43,8 +43,9 @@ export class ConfigService {
 
   /** Probes a server: resolves when it answers the skin-colour list, rejects otherwise. */
   async check(config: ServerConfig): Promise<void> {
-    // A relative address would be sent to the stored server, with the stored token.
-    if (!isAbsolute(config.url)) throw new Error('Server address is not absolute');
+    // A relative address would be sent to the stored server, with the stored token; a query,
+    // a fragment or user information would take every later path somewhere else.
+    if (!isServidorValido(config.url)) throw new Error('Server address refused');
     const headers = new HttpHeaders({ 'Token-Vexo': config.token, hReq: config.banco });
     await firstValueFrom(this.http.get(config.url + '/combo/cor-pele', { headers }));
   }

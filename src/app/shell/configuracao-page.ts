@@ -1,23 +1,32 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AcessoConfiguracao, TokenRecusado } from './acesso-configuracao';
 import { ConfigService } from './config-service';
+import { DataService } from './data-service';
 import { FeedbackService, MENSAGENS } from './feedback-service';
 import { cabeHeader } from './server-config';
+import { FIM_DA_SESSAO } from './fim-da-sessao';
+import { STORE_KEYS } from './store-keys';
 import { TrabalhoUnico } from './trabalho-unico';
 
 /** The three values as typed (nothing trimmed); null while any is empty. */
 function lerConfiguracao(
   form: HTMLFormElement,
 ): { url: string; banco: string; token: string } | null {
-  const valor = (name: string) => {
-    const campo = form.elements.namedItem(name);
-    return campo instanceof HTMLInputElement ? campo.value : '';
-  };
+  const valor = (campo: string) =>
+    form.querySelector<HTMLInputElement>(`[data-campo="${campo}"]`)?.value ?? '';
   const lido = { url: valor('url'), banco: valor('banco'), token: valor('token') };
   return lido.url && lido.banco && lido.token ? lido : null;
 }
@@ -33,16 +42,46 @@ function lerConfiguracao(
 })
 export class ConfiguracaoPage {
   private readonly config = inject(ConfigService);
+  private readonly acesso = inject(AcessoConfiguracao);
+  private readonly data = inject(DataService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
-  private readonly formulario = viewChild.required<ElementRef<HTMLFormElement>>('formulario');
+  private readonly fimDaSessao = inject(FIM_DA_SESSAO);
+  private readonly formulario = viewChild<ElementRef<HTMLFormElement>>('formulario');
+  private readonly pedido = viewChild<ElementRef<HTMLFormElement>>('pedido');
+
+  /** Stored settings open only for their access token; the first setup opens at once. */
+  protected readonly pedeToken = signal(this.config.is());
+  // Field names no autofill entry was ever saved under, so none is offered or kept.
+  protected readonly campo = `c${Math.random().toString(36).slice(2, 10)}`;
+
+  ionViewWillEnter(): void {
+    this.pedeToken.set(this.config.is());
+  }
 
   ionViewWillLeave(): void {
     // The screen stays in the stack (and comes back with Back): no input may keep the token.
-    this.formulario().nativeElement.reset();
+    this.formulario()?.nativeElement.reset();
+    this.pedido()?.nativeElement.reset();
+    this.pedeToken.set(this.config.is());
   }
 
   private readonly salvando = new TrabalhoUnico();
+
+  protected onDesbloquear(event: Event): void {
+    event.preventDefault();
+    const form = event.target as HTMLFormElement;
+    const token = form.querySelector<HTMLInputElement>('[data-campo="atual"]')?.value ?? '';
+    if (!token) return;
+    form.reset();
+    try {
+      this.acesso.desbloquear(token);
+      this.pedeToken.set(false);
+    } catch (error) {
+      if (error instanceof TokenRecusado) void this.feedback.showError(error.message);
+      else throw error;
+    }
+  }
 
   protected onSubmit(event: Event): Promise<void> {
     event.preventDefault();
@@ -50,7 +89,8 @@ export class ConfiguracaoPage {
   }
 
   private async salvar(): Promise<void> {
-    const form = this.formulario().nativeElement;
+    const form = this.formulario()?.nativeElement;
+    if (!form) return;
     await this.feedback.withLoading('Verificando servidor', async () => {
       const lido = lerConfiguracao(form);
       if (!lido) return;
@@ -75,7 +115,9 @@ export class ConfiguracaoPage {
         return;
       }
       form.reset();
-      await this.router.navigateByUrl('/login');
+      // A session opened meanwhile (in another tab) belongs to the old server: it ends here.
+      if (this.data.getValue(STORE_KEYS.paciente) !== null) await this.fimDaSessao();
+      else await this.router.navigateByUrl('/login');
     });
   }
 }

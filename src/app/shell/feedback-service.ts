@@ -118,6 +118,23 @@ export class FeedbackService {
     await alert.present();
   }
 
+  /**
+   * Shows an alert without header, with the message and one "OK"; settles once it is
+   * closed. Never the system's box: that stops every script of the page while it is up.
+   */
+  async avisar(message: string): Promise<void> {
+    await this.semCarregando;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (await this.alertas()).create({ message, buttons: ['OK'] });
+    } catch {
+      window.alert(message);
+      return;
+    }
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
   /** Asks a yes/no question; resolves true for "Sim". */
   async confirm(header: string, message: string): Promise<boolean> {
     let alert: HTMLIonAlertElement;

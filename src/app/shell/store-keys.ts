@@ -1,3 +1,4 @@
+import type { Tentativas } from './limite-tentativas';
 import type { ServerConfig } from './server-config';
 import type {
   CarrinhoDono,
@@ -114,10 +115,27 @@ export const STORE_KEYS = {
     sealed: false,
     clearOn: ['logout', 'otherPatient'],
   }),
-  // When the device last had input, in any tab: shared so a tab left behind never times out
-  // a session that is being used in another one.
+  // When the device last had input in a session, in any tab (wall clock): shared so a tab
+  // left behind never times out a session used in another one, and read again at start.
   ultimaEntrada: storeKey<number>({
     key: 'ultima-entrada',
+    lives: 'persistent',
+    patient: false,
+    sealed: false,
+    clearOn: ['logout'],
+  }),
+  // Refused sign-ins in a row on this device, and the wait they earned: of no patient, kept
+  // across reloads and shared by tabs, so neither resets the count.
+  tentativasEntrada: storeKey<Tentativas>({
+    key: 'tentativas-entrada',
+    lives: 'persistent',
+    patient: false,
+    sealed: false,
+    clearOn: [],
+  }),
+  // Wrong access tokens typed to open the configuration form.
+  tentativasToken: storeKey<Tentativas>({
+    key: 'tentativas-token',
     lives: 'persistent',
     patient: false,
     sealed: false,

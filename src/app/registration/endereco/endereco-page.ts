@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Dialog } from '@capacitor/dialog';
 import { IonInput } from '../../shared/ion-input';
 import { SomenteLeitura } from '../../shared/somente-leitura';
 import { IonSelect } from '../../shared/ion-select';
@@ -75,7 +74,7 @@ export class EnderecoPage {
     buscarPublico: (cep) => this.cepPublico.buscar(cep),
     aplicarLinha: (row) => this.aplicarLinha(row),
     aplicarEndereco: (endereco) => this.form.patchValue(endereco),
-    naoEncontrado: () => Dialog.alert({ message: 'Cep não encontrado!' }),
+    naoEncontrado: () => this.avisarNaoEncontrado(),
   });
   private readonly campoCep = viewChild.required('campoCep', { read: ElementRef });
   // The record's "numero" and what the field showed for it, to send it back untouched.
@@ -137,7 +136,19 @@ export class EnderecoPage {
   }
 
   protected doSairCep(): void {
-    this.busca.saiu();
+    // The notice (and the overlays around it) move the focus about; the patient left nothing.
+    if (!this.avisando) this.busca.saiu();
+  }
+
+  private avisando = false;
+
+  private async avisarNaoEncontrado(): Promise<void> {
+    this.avisando = true;
+    try {
+      await this.feedback.avisar('Cep não encontrado!');
+    } finally {
+      this.avisando = false;
+    }
   }
 
   protected onSubmit(): Promise<void> {
