@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAlert, expectNoOverlay, field } from './support/app';
 import { screen } from './support/atendimento';
 import { expect, failRequests, layoutIndependent, test } from './support/clinic';
-import { continuar, openScreen, saves } from './support/registration';
+import { continuar, openScreen, saves, systemMessages } from './support/registration';
 import { MENSAGENS } from '../src/app/shell/mensagens';
 
 const SEM_CONEXAO = 'Sem conexão com a clínica. Tentando novamente...';
@@ -51,7 +51,8 @@ test.describe('the connection notice', () => {
     page,
     clinic,
   }) => {
-    page.on('dialog', (dialog) => void dialog.dismiss());
+    // "Cep não encontrado!" is answered with its "OK" as it comes.
+    await systemMessages(page);
     await openScreen(page, clinic, '/dados/endereco');
     await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
     // The configuration screen's own probe is in the log already.

@@ -42,6 +42,18 @@ const sent =
   (url, method) =>
     method === verb && url.pathname === path;
 
+/**
+ * The next screen's record load, not the fresh read the save before it makes: matches only once
+ * the record save (PUT /dados) has gone out.
+ */
+const trasDoSalvar = (matches: Matcher) => (): Matcher => {
+  let salvou = false;
+  return (url, method) => {
+    if (method === 'PUT' && url.pathname === '/dados') salvou = true;
+    return salvou && matches(url, method);
+  };
+};
+
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
 const homeReady = (page: Page) =>
   expect(page.locator('app-home ion-title')).toHaveText('Olá, Ana Beatriz Souza');
@@ -331,31 +343,37 @@ const pessoaisLoad = (request: string, matches: Matcher) =>
     pessoaisLoaded,
   );
 
-const enderecoLoad = registrationLoad(
-  'address: record GET /dados/{code}',
-  get((p) => p === '/dados/1001'),
-  /\/dados\/endereco$/,
-  { setup: atPessoais, trigger: ({ page }) => continuar(page) },
-  async (t) => {
-    await pessoaisLoaded(t);
-    await continuar(t.page);
-    await enderecoLoaded(t);
-  },
-  enderecoLoaded,
-);
+const enderecoLoad: Caso = {
+  ...registrationLoad(
+    'address: record GET /dados/{code}',
+    get((p) => p === '/dados/1001'),
+    /\/dados\/endereco$/,
+    { setup: atPessoais, trigger: ({ page }) => continuar(page) },
+    async (t) => {
+      await pessoaisLoaded(t);
+      await continuar(t.page);
+      await enderecoLoaded(t);
+    },
+    enderecoLoaded,
+  ),
+  fresh: trasDoSalvar(get((p) => p === '/dados/1001')),
+};
 
-const telefoneLoad = registrationLoad(
-  'phone: record GET /dados/{code}',
-  get((p) => p === '/dados/1001'),
-  /\/dados\/telefone$/,
-  { setup: atEndereco, trigger: ({ page }) => continuar(page) },
-  async (t) => {
-    await enderecoLoaded(t);
-    await continuar(t.page);
-    await telefoneLoaded(t);
-  },
-  telefoneLoaded,
-);
+const telefoneLoad: Caso = {
+  ...registrationLoad(
+    'phone: record GET /dados/{code}',
+    get((p) => p === '/dados/1001'),
+    /\/dados\/telefone$/,
+    { setup: atEndereco, trigger: ({ page }) => continuar(page) },
+    async (t) => {
+      await enderecoLoaded(t);
+      await continuar(t.page);
+      await telefoneLoaded(t);
+    },
+    telefoneLoaded,
+  ),
+  fresh: trasDoSalvar(get((p) => p === '/dados/1001')),
+};
 
 // The health-plan screen has no way in but its address.
 const convenioLoad = (request: string, matches: Matcher) =>

@@ -34,6 +34,8 @@ export interface Caso {
   /** The request, as the matrix names it. */
   request: string;
   matches: Matcher;
+  /** A matcher of its own for each cell, where what matches depends on what came before. */
+  fresh?: () => Matcher;
   /** Puts the fault in place; by default only the first matching request fails. */
   arm?: (page: Page, fault: Fault) => Promise<void>;
   /** Brings the app to the moment just before the patient's action. */
@@ -73,8 +75,9 @@ export async function runCell(t: Ctx, caso: Caso, fault: Fault): Promise<void> {
   const { page } = t;
   await caso.setup(t);
   const before = await stored(page);
-  await (caso.arm ?? ((p, f) => inject(p, caso.matches, f, 1)))(page, fault);
-  const landed = ended(page, caso.matches);
+  const matches = caso.fresh?.() ?? caso.matches;
+  await (caso.arm ?? ((p, f) => inject(p, matches, f, 1)))(page, fault);
+  const landed = ended(page, matches);
   await caso.trigger(t);
   const busy = caso.busy === undefined ? page.locator('ion-loading') : caso.busy?.(page);
 

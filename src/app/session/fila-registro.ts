@@ -57,9 +57,13 @@ export class FilaRegistro {
         const fresco = mudancas ? await mudancas.reler(code).catch(() => null) : null;
         const base = fresco ?? (campos && this.latest?.code === code ? this.latest.record : dados);
         const record: DadosPaciente = { ...base };
-        for (const campo of (fresco && mudancas?.campos) || campos || []) {
-          record[campo] = dados[campo];
-        }
+        // Over a fresh read: the patient's changes, and the screen's fields the record lacks
+        // altogether (nobody else changed those).
+        const postos =
+          fresco && mudancas
+            ? [...mudancas.campos, ...(campos ?? []).filter((c) => !(c in fresco))]
+            : (campos ?? []);
+        for (const campo of postos) record[campo] = dados[campo];
         await enviar(record);
         this.latest = { code, record };
       });

@@ -99,7 +99,8 @@ export class AvisoConexao {
   // covering a field.
   private colocar(tela: EventTarget | null): void {
     if (!(tela instanceof HTMLElement)) return;
-    const header = tela.querySelector(':scope > ion-header');
+    // The screen's own header, or its layout's (the registration screens draw theirs inside one).
+    const header = tela.querySelector(':scope > ion-header, :scope > .ion-page > ion-header');
     if (header && this.aviso.parentElement !== header) header.append(this.aviso);
   }
 }
