@@ -242,7 +242,7 @@ test.describe('service requests', () => {
       clinic,
     }) => {
       await enterSession(page, clinic, '/atendimento/pedido', {
-        store: { pedidos: [{ ...AGUA, selecionado: true }] },
+        store: { carrinho: [{ ...AGUA, selecionado: true }] },
       });
       await settled(page);
       await failRequests(page, '/atendimento/solicitar');

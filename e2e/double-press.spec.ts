@@ -114,7 +114,7 @@ const CASOS: Caso[] = [
     name: '"Concluir" on the review',
     arrange: async (page, clinic) => {
       await enterSession(page, clinic, '/atendimento/pedido', {
-        store: { pedidos: [{ codigo: 101, titulo: 'Água', selecionado: true }] },
+        store: { carrinho: [{ codigo: 101, titulo: 'Água', selecionado: true }] },
       });
       await settled(page);
     },

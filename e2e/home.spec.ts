@@ -222,8 +222,8 @@ test.describe('home screen', () => {
       // Left by this patient's last visit, so the sign-in keeps them.
       await seedStore(page, {
         formularios: [{ codigo: 1 }],
-        pedidos: [{ codigo: 'X' }],
-        pedidosDono: { paciente: DEMO.paciente, clinica: 1 },
+        carrinho: [{ codigo: 'X' }],
+        carrinhoDono: { paciente: DEMO.paciente, clinica: 1 },
       });
       await openLogin(page, clinic);
       await signInAt(page);
@@ -231,7 +231,7 @@ test.describe('home screen', () => {
       const before = await stored(page);
       expect(before).toMatchObject({
         [STORE_KEYS.formularios.key]: [{ codigo: 1 }],
-        [STORE_KEYS.pedidos.key]: [{ codigo: 'X' }],
+        [STORE_KEYS.carrinho.key]: [{ codigo: 'X' }],
       });
 
       await page.getByRole('button', { name: 'Sair' }).click();

@@ -141,8 +141,8 @@ const STORE_DE_A: EstadoDoStore = {
   usuario: RECEPCAO,
   // Answering the last questionnaire removes the list.
   formularios: AUSENTE,
-  pedidos: CARRINHO_DE_A,
-  pedidosDono: { paciente: A, clinica: 1 },
+  carrinho: CARRINHO_DE_A,
+  carrinhoDono: { paciente: A, clinica: 1 },
   pedidoIncerto: AUSENTE,
 };
 
@@ -175,8 +175,8 @@ test.describe('privacy between patients', () => {
     await expectStore(page, {
       ...STORE_DE_A,
       paciente: B,
-      pedidos: [],
-      pedidosDono: { paciente: B, clinica: 1 },
+      carrinho: [],
+      carrinhoDono: { paciente: B, clinica: 1 },
     });
     await expectHome(page, 'Lúcia Ferreira Campos', [
       hoje(),

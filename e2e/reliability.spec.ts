@@ -541,7 +541,7 @@ const formSend: Caso = {
 const catalogue: Caso = {
   request: 'catalogue: level GET /atendimento/{level}/{clinic}',
   matches: get((p) => p === '/atendimento/0/1'),
-  setup: (t) => atHome(t, { pedidos: carrinho }),
+  setup: (t) => atHome(t, { carrinho: carrinho }),
   trigger: ({ page }) => tap(page, 'ATENDIMENTO'),
   told: { alert: MENSAGENS.carregar },
   kept: ({ page }) => shown(page, /\/atendimento\/inicial$/),
@@ -574,7 +574,7 @@ const serviceRequest = (request: string, matches: Matcher, sends = false): Caso 
     request,
     matches,
     setup: async ({ page, clinic }) => {
-      await sessionAt(page, clinic, '/atendimento/inicial', { pedidos: carrinho });
+      await sessionAt(page, clinic, '/atendimento/inicial', { carrinho: carrinho });
       await shown(page, /\/atendimento\/inicial$/);
       await button(page, 'Enviar pedido').click();
       await shown(page, /\/atendimento\/pedido$/);

@@ -60,7 +60,7 @@ test.describe('one session for every tab of the device', () => {
     await expectLoginComoLogout(page);
     const deB = await stored(outra);
     expect(deB[STORE_KEYS.paciente.key]).toBe(B);
-    expect(deB[STORE_KEYS.pedidos.key]).toEqual([]);
+    expect(deB[STORE_KEYS.carrinho.key]).toEqual([]);
     expect(await stored(page)).toEqual(deB);
 
     // New settings are out of reach while B's session is open, from any tab; the session stays.

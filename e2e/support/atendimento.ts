@@ -29,7 +29,7 @@ export function rows(page: Page): Locator {
 
 /** The cart as the app stored it on the device. */
 export function storedCart(page: Page) {
-  return storedValue(page, 'pedidos');
+  return storedValue(page, 'carrinho');
 }
 
 /** Waits until the screen of the address is shown alone (no page transition under way) and no overlay is up. */

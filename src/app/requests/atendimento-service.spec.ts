@@ -65,7 +65,7 @@ describe('AtendimentoService cart', () => {
     ['a text', '7', [item(7)]],
     ['an absent code', 99, [item(7), item('7')]],
   ])('removes only the entries whose code is %s of the same type', (_label, codigo, left) => {
-    const { service, cart } = setup({ pedidos: [item(7), item('7')] });
+    const { service, cart } = setup({ carrinho: [item(7), item('7')] });
     service.delItem(item(codigo));
     expect(cart()).toEqual(left);
   });
@@ -77,7 +77,7 @@ describe('AtendimentoService cart', () => {
   });
 
   it('counts an item as in the cart only when exactly one entry holds its code', () => {
-    const { service } = setup({ pedidos: [item(1), item(2), item(2)] });
+    const { service } = setup({ carrinho: [item(1), item(2), item(2)] });
     expect(service.isItem(item(1))).toBe(true);
     expect(service.isItem(item(2))).toBe(false);
   });
@@ -85,7 +85,7 @@ describe('AtendimentoService cart', () => {
 
 describe('AtendimentoService.getData', () => {
   it('asks for the level at the stored clinic and marks the leaves the cart holds', async () => {
-    const { service, http } = setup({ pedidos: [item(101), item(10)] });
+    const { service, http } = setup({ carrinho: [item(101), item(10)] });
     const answer = service.getData(0);
     const groupsAndLeaves = [
       item(10, { subItem: true }),
@@ -133,7 +133,7 @@ describe('AtendimentoService.getData', () => {
 
 describe('AtendimentoService.enviar', () => {
   it('posts the seven members in order with the list it was handed', async () => {
-    const { service, http } = setup({ pedidos: [item(1)] });
+    const { service, http } = setup({ carrinho: [item(1)] });
     const itens = [item(1, { selecionado: true, setor: 'Copa' }), item('WIFI')];
     const sent = service.enviar(itens);
     await settle();

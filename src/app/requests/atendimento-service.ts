@@ -11,7 +11,7 @@ import { ItemAtendimento, isGrupo } from './item-atendimento';
 import { mesmoJson } from '../shell/mesmo-json';
 
 /** Store key of the cart. */
-export const ID_PEDIDO = STORE_KEYS.pedidos;
+export const ID_PEDIDO = STORE_KEYS.carrinho;
 
 const isObject = (value: unknown): value is ItemAtendimento =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

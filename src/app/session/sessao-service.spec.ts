@@ -15,9 +15,9 @@ const CARRINHO = [{ codigo: 1 }];
 const LISTA = [{ codigo: 1, descricao: 'Anamnese', entrou: false }];
 // A cart and a list left by another patient, which a sign-in must clear.
 const OUTRO: StoreSeed = {
-  pedidos: CARRINHO,
+  carrinho: CARRINHO,
   formularios: LISTA,
-  pedidosDono: { paciente: '9', clinica: 1 },
+  carrinhoDono: { paciente: '9', clinica: 1 },
 };
 
 function setup(store: StoreSeed = OUTRO) {
@@ -59,9 +59,9 @@ describe('SessaoService.entrar', () => {
     expect(data.getValue(STORE_KEYS.clinica)).toBe(2);
     expect(data.getValue(STORE_KEYS.usuario)).toEqual(USUARIO);
     expect(data.getValue(STORE_KEYS.params)).toEqual(REGRAS);
-    expect(data.getValue(STORE_KEYS.pedidos)).toEqual([]);
+    expect(data.getValue(STORE_KEYS.carrinho)).toEqual([]);
     expect(data.getValue(STORE_KEYS.formularios)).toBeNull();
-    expect(data.getValue(STORE_KEYS.pedidosDono)).toEqual({ paciente: '1001', clinica: 2 });
+    expect(data.getValue(STORE_KEYS.carrinhoDono)).toEqual({ paciente: '1001', clinica: 2 });
   });
 
   it.each([
@@ -70,11 +70,11 @@ describe('SessaoService.entrar', () => {
     ['the same clinic code as text', { paciente: '1001', clinica: '2' }, false],
     ['no recorded owner', undefined, false],
   ])('for %s keeps the cart and list: %s', async (_caso, dono, mantem) => {
-    const store: StoreSeed = { pedidos: CARRINHO, formularios: LISTA };
-    if (dono) store.pedidosDono = dono;
+    const store: StoreSeed = { carrinho: CARRINHO, formularios: LISTA };
+    if (dono) store.carrinhoDono = dono;
     const { data, entrar } = setup(store);
     await entrar(2);
-    expect(data.getValue(STORE_KEYS.pedidos)).toEqual(mantem ? CARRINHO : []);
+    expect(data.getValue(STORE_KEYS.carrinho)).toEqual(mantem ? CARRINHO : []);
     expect(data.getValue(STORE_KEYS.formularios)).toEqual(mantem ? LISTA : null);
   });
 
@@ -106,7 +106,7 @@ describe('SessaoService.entrar', () => {
     else expect((erro as Recusa).message).toBe(mensagem);
     expect(data.getValue(STORE_KEYS.paciente)).toBeNull();
     expect(data.getValue(STORE_KEYS.params)).toBeNull();
-    expect(data.getValue(STORE_KEYS.pedidos)).toEqual(CARRINHO);
+    expect(data.getValue(STORE_KEYS.carrinho)).toEqual(CARRINHO);
   });
 });
 
@@ -155,7 +155,7 @@ describe('SessaoService ends', () => {
     params: REGRAS,
     usuario: USUARIO,
     clinica: 2,
-    pedidos: CARRINHO,
+    carrinho: CARRINHO,
     formularios: LISTA,
   };
 

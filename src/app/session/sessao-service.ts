@@ -131,9 +131,9 @@ export class SessaoService {
    * cleared as the key table says.
    */
   private reivindicar(dono: CarrinhoDono): void {
-    if (mesmoJson(this.data.getValue(STORE_KEYS.pedidosDono), dono)) return;
+    if (mesmoJson(this.data.getValue(STORE_KEYS.carrinhoDono), dono)) return;
     this.data.clear('otherPatient');
-    this.data.setValue(STORE_KEYS.pedidosDono, dono);
+    this.data.setValue(STORE_KEYS.carrinhoDono, dono);
   }
 }
 

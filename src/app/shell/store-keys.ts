@@ -90,7 +90,7 @@ export const STORE_KEYS = {
     clearOn: ['newList', 'lastQuestionnaire', 'otherPatient'],
   }),
   // Emptied, not removed, when another patient signs in.
-  pedidos: storeKey<ItemAtendimento[]>({
+  carrinho: storeKey<ItemAtendimento[]>({
     key: 'pedidos-item',
     lives: 'persistent',
     patient: true,
@@ -99,7 +99,7 @@ export const STORE_KEYS = {
     clearsTo: [],
   }),
   // Owner of the cart and of the questionnaire list alike.
-  pedidosDono: storeKey<CarrinhoDono>({
+  carrinhoDono: storeKey<CarrinhoDono>({
     key: 'pedidos-dono',
     lives: 'persistent',
     patient: true,
