@@ -52,7 +52,7 @@ test.describe('the connection notice', () => {
     clinic,
   }) => {
     // "Cep não encontrado!" is answered with its "OK" as it comes.
-    await systemMessages(page);
+    const avisos = await systemMessages(page);
     await openScreen(page, clinic, '/dados/endereco');
     await expect(field(page, 'Logradouro')).toHaveValue('Avenida Paulista');
     // The configuration screen's own probe is in the log already.
@@ -61,11 +61,19 @@ test.describe('the connection notice', () => {
     await page.route('**/api/cep/v2/**', (route) => route.abort('connectionrefused'));
     await field(page, 'CEP').fill('04538132');
     await expect.poll(async () => (await clinic.sent('GET', '/combo/cep')).length).toBe(1);
+    // The public lookups refused: the notice comes and is answered before the save is tried.
+    await expect.poll(() => avisos.length).toBeGreaterThan(0);
     await expectNoOverlay(page);
 
     await failRequests(page, '/dados', 500);
     await continuar(page);
-    await expectAlert(page, MENSAGENS.salvar);
+    // Leaving the field asks the public lookup again, and its notice may be up beside this one.
+    const ops = page
+      .locator('ion-alert')
+      .filter({ has: page.locator('.alert-head h2', { hasText: 'Ops!' }) });
+    await expect(ops.locator('.alert-message')).toHaveText(MENSAGENS.salvar);
+    await ops.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(screen(page).locator('ion-header [role="status"]:not(:empty)')).toHaveCount(0);
     expect(await clinic.probes()).toHaveLength(antes);
   });
