@@ -1,13 +1,26 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { ReactiveFormsModule, UntypedFormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormlyForm } from '@ngx-formly/core';
+import { ChamadaRecepcionista } from '../../session/chamada-recepcionista';
+import {
+  AvisoChamadaComponent,
+  ChamarRecepcionistaComponent,
+} from '../../session/chamada-recepcionista-component';
 import {
   CampoFormulario,
   FormularioPergunta,
@@ -19,6 +32,8 @@ import { SessaoService } from '../../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
+import { ProgressoComponent } from '../progresso-component';
+import { perguntasVazias } from './perguntas-vazias';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
@@ -29,7 +44,7 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
   templateUrl: './form-page.html',
   styleUrl: './form-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [MotivosBloqueio],
+  providers: [MotivosBloqueio, ChamadaRecepcionista],
   imports: [
     ReactiveFormsModule,
     FormlyForm,
@@ -39,6 +54,10 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
     IonContent,
     IonList,
     IonButton,
+    IonButtons,
+    ChamarRecepcionistaComponent,
+    AvisoChamadaComponent,
+    ProgressoComponent,
   ],
 })
 export class FormPage implements OnInit {
@@ -54,6 +73,9 @@ export class FormPage implements OnInit {
   protected readonly form = signal(new UntypedFormGroup({}));
   protected readonly fields = signal<CampoFormulario[]>([]);
   protected readonly model = signal<ModeloFormulario>({});
+  /** Where the shown questionnaire stands in the list; null for a list of one. */
+  protected readonly progresso = signal<{ posicao: number; total: number } | null>(null);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly motivos = inject(MotivosBloqueio);
   private readonly envio = new TrabalhoUnico();
   protected readonly enviando = this.envio.ocupado;
@@ -64,6 +86,8 @@ export class FormPage implements OnInit {
   private i = -1;
   // The rows behind the fields: the answers are made from them, not from the keys.
   private perguntas: FormularioPergunta[] = [];
+  // Blank answers are pointed out once each time a questionnaire is shown.
+  private vaziasPerguntadas = false;
 
   ngOnInit(): void {
     void this.entrar();
@@ -80,6 +104,8 @@ export class FormPage implements OnInit {
     this.fields.set([]);
     this.model.set({});
     this.perguntas = [];
+    this.vaziasPerguntadas = false;
+    this.progresso.set(null);
     // Named again only once the next one is shown: a failed load must not keep the last title.
     this.nomeForm.set('');
     this.estado.set('carregando');
@@ -99,6 +125,8 @@ export class FormPage implements OnInit {
         this.fields.set(fields);
         this.model.set(model);
         this.nomeForm.set(item.descricao ?? '');
+        const total = this.lstForms.length;
+        this.progresso.set(total > 1 ? { posicao: this.i + 1, total } : null);
         this.estado.set('pronto');
       });
     } catch {
@@ -115,6 +143,7 @@ export class FormPage implements OnInit {
     const form = this.form();
     if (this.estado() !== 'pronto' || !this.motivos.liberar(form)) return;
     const sessao = this.sessao.id();
+    if (!(await this.enviarComVazias(form)) || !this.sessao.vale(sessao)) return;
     try {
       await this.feedback.withLoading('Carregando...', () =>
         this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
@@ -133,6 +162,31 @@ export class FormPage implements OnInit {
       this.paciente.setListaForms(this.lstForms);
       await this.entrar();
     }
+  }
+
+  /** Whether to send: asks first, once, when questions were left blank. */
+  private async enviarComVazias(form: UntypedFormGroup): Promise<boolean> {
+    if (this.vaziasPerguntadas) return true;
+    const vazias = perguntasVazias(this.fields(), form.getRawValue() as Record<string, unknown>);
+    if (vazias.length === 0) return true;
+    this.vaziasPerguntadas = true;
+    const enviar = await this.feedback.confirm(
+      '',
+      'Há perguntas sem resposta. Enviar mesmo assim?',
+      ['Revisar', 'Enviar'],
+    );
+    if (!enviar) await this.focar(vazias[0]);
+    return enviar;
+  }
+
+  private async focar(field: CampoFormulario): Promise<void> {
+    const alvo = field.id ? this.host.querySelector<HTMLElement>(`#${CSS.escape(field.id)}`) : null;
+    if (!alvo) return;
+    alvo.scrollIntoView({ block: 'center' });
+    const input = alvo.matches('ion-input, ion-textarea')
+      ? alvo
+      : alvo.querySelector('ion-input, ion-textarea');
+    await (input as HTMLIonInputElement | null)?.setFocus();
   }
 
   private lerLista(): string {
