@@ -51,7 +51,7 @@ test.describe('screens', () => {
     await page.getByRole('button', { name: 'Sair' }).click();
     await checkAlert(page, testInfo, 'home-sair');
     await answerConfirm(page, 'Deseja sair do app?', 'Não');
-    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
     await checkAlert(page, testInfo, 'home-recepcionista');
   });
 
@@ -161,7 +161,7 @@ test.describe('screens', () => {
       await expect(page.locator('.agenda .hora')).toBeVisible();
       await fits(page, 'home');
       expect(await largestTexts(page)).toEqual(['14:05']);
-      await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+      await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await fits(page, 'home-recepcionista');
     });

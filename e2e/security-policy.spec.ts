@@ -110,7 +110,7 @@ test.describe('content security policy', () => {
     await continuar(page);
     await expect(page).toHaveURL(/\/home$/);
 
-    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
     await answerConfirm(page, 'Chamar recepcionista?', 'Sim');
     await expect
       .poll(async () => (await clinic.sent('POST', '/atendimento/chamar')).length)
