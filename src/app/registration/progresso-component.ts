@@ -3,7 +3,8 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 /**
  * "Etapa 2 de 3", "Questionário 1 de 4": where the patient is in a run of screens. A screen
- * reader reads a bare progress bar as a percentage, so the value is also given in words.
+ * reader reads a bare progress bar as a percentage, so the value is also given in words;
+ * Ionic's bar under them is only their picture.
  */
 @Component({
   selector: 'app-progresso',

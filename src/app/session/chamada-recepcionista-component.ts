@@ -32,7 +32,9 @@ export class ChamarRecepcionistaComponent {
 
 /**
  * Below the toolbar: that the call went out. The live region stays in the page, empty, so the
- * text is read out when it appears.
+ * text is read out when it appears. The text sits in Ionic's own element: a template with no
+ * component in it is built for the DOM alone, and those instructions would land in the first
+ * download, which home shares.
  */
 @Component({
   selector: 'app-aviso-chamada',
