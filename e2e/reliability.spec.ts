@@ -7,6 +7,7 @@ import { FAULTS, inject } from './support/faults';
 import {
   caixa,
   continuar as continuarForm,
+  enviarMesmoAssim,
   listaDoServidor,
   texto,
   voltar as voltarForm,
@@ -498,7 +499,10 @@ const formSend: Caso = {
     await formLoad.done(t);
     await texto(t.page, SINTOMAS).fill('Dor nas costas');
   },
-  trigger: ({ page }) => continuarForm(page).click(),
+  trigger: async ({ page }) => {
+    await continuarForm(page).click();
+    await enviarMesmoAssim(page);
+  },
   told: { alert: MENSAGENS.respostas },
   kept: async ({ page }) => {
     await expect(screen(page).locator('ion-title')).toHaveText('Anamnese Geral');
