@@ -214,7 +214,6 @@ test.describe('privacy between patients', () => {
     });
     await expectNadaDe(page, DE_A);
     await continuar(page);
-    await enviarMesmoAssim(page);
     await expect(page).toHaveURL(/\/dados\/telefone$/);
     await expectCampos(page, { Telefone: '(11) 3251-4000', Celular: '(11) 91234-5678' });
     await expect(page.getByLabel('Observação').first()).toHaveValue('Residencial');
@@ -243,6 +242,7 @@ test.describe('privacy between patients', () => {
     await expect(numero(page, 'Altura (cm)')).toHaveValue('');
     await expectNadaDe(page, DE_A);
     await continuar(page);
+    await enviarMesmoAssim(page);
     await expect(titulo(page)).toHaveText('Hábitos de Vida');
     await settled(page);
     await expect(caixa(page, 'Fuma?')).not.toBeChecked();
