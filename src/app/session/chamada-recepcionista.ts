@@ -25,8 +25,11 @@ export class ChamadaRecepcionista {
 
   constructor() {
     // Every end of the session changes its id: the next patient must not read this one's call.
+    let sessao = this.sessao.id();
     effect(() => {
-      this.sessao.id();
+      const agora = this.sessao.id();
+      if (agora === sessao) return;
+      sessao = agora;
       untracked(() => this.limpar());
     });
     inject(DestroyRef).onDestroy(() => clearTimeout(this.prazo));
