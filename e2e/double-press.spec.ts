@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { clinicaSelect, enterSession, expectAlert, expectNoOverlay, field } from './support/app';
 import { settled } from './support/atendimento';
 import { expect, test, type Clinic } from './support/clinic';
-import { abrirFormularios } from './support/formulario';
+import { abrirFormularios, numero, texto } from './support/formulario';
 import { openScreen } from './support/registration';
 import { screenOfAddress } from './support/stack';
 import { openLogin } from './support/session';
@@ -104,6 +104,10 @@ const CASOS: Caso[] = [
       await abrirFormularios(page, clinic, { orig: 'home' });
       await expect(page.locator('ion-title')).toHaveText('Anamnese Geral');
       await expectNoOverlay(page);
+      // Every question answered: the press sends at once.
+      await texto(page, 'Descreva seus sintomas').fill('Tosse');
+      await numero(page, 'Altura (cm)').fill('170');
+      await texto(page, 'Medicamentos em uso nome e dose:').fill('Nenhum');
     },
     button: 'Continuar',
     request: ['POST', /^\/formulario$/],

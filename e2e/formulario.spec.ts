@@ -7,6 +7,7 @@ import {
   abrirFormularios,
   caixa,
   continuar,
+  enviarMesmoAssim,
   guardarLista,
   listaDoServidor,
   listaGuardada,
@@ -53,6 +54,7 @@ test('walks both questionnaires, sends each one and returns home', async ({ page
   await numero(page, 'Peso (kg)').fill('70.5');
   await caixa(page, ALERGIA).click();
   await continuar(page).click();
+  await enviarMesmoAssim(page);
 
   await aberto(page, 'Hábitos de Vida');
   // The next questionnaire on the same screen is announced by its title.
@@ -257,6 +259,7 @@ test('the next questionnaire failing to load leaves no title of the one just sen
   await aberto(page, 'Anamnese Geral');
   await failRequests(page, '/formulario/2', 500);
   await continuar(page).click();
+  await enviarMesmoAssim(page);
   await expectAlert(page, FALHOU);
   await expectNoOverlay(page);
   await expect(titulo(page)).toHaveText('');
@@ -275,6 +278,7 @@ test('a failed send keeps the answers and the entry unmarked', async ({ page, cl
   );
   await texto(page, 'Descreva seus sintomas').fill('Tosse seca');
   await continuar(page).click();
+  await enviarMesmoAssim(page);
   await expectAlert(page, 'Não foi possível enviar suas respostas. Tente novamente.');
   await expectNoOverlay(page);
   await expect(titulo(page)).toHaveText('Anamnese Geral');

@@ -169,7 +169,7 @@ test.describe('home screen', () => {
     }) => {
       await enterSession(page, clinic, '/home');
       await expect(page.locator('section.agenda p')).toHaveCount(4);
-      const chamar = page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' });
+      const chamar = page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true });
 
       await chamar.click();
       await answerConfirm(page, 'Chamar recepcionista?', 'Não');
@@ -198,7 +198,7 @@ test.describe('home screen', () => {
     test('a call that fails is told', async ({ page, clinic }) => {
       await enterSession(page, clinic, '/home');
       await failRequests(page, '/atendimento/chamar');
-      await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+      await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
       await answerConfirm(page, 'Chamar recepcionista?', 'Sim');
       await expectAlert(page, 'Não foi possível chamar a recepcionista. Tente novamente.');
       await expect(page).toHaveURL(/\/home$/);

@@ -4,7 +4,7 @@ import { PARAMETROS, USUARIOS } from '../server/src/seed/session';
 import { DEMO, field, signIn, startSession } from './support/app';
 import { button, group, leaf, rows, screen, settled, tapAndSettle } from './support/atendimento';
 import { expect, test } from './support/clinic';
-import { caixa, numero, texto } from './support/formulario';
+import { caixa, enviarMesmoAssim, numero, texto } from './support/formulario';
 import { AUSENTE, SELADO, abrirEndereco, expectNadaDe, expectStore } from './support/privacy';
 import type { EstadoDoStore } from './support/privacy';
 import { continuar, pickDay, pickMonthYear, selectText, voltar } from './support/registration';
@@ -112,6 +112,7 @@ async function jornadaDeA(page: Page): Promise<void> {
   await texto(page, 'Descreva seus sintomas').fill('Enxaqueca forte');
   await numero(page, 'Altura (cm)').fill('164');
   await continuar(page);
+  await enviarMesmoAssim(page);
   await expect(titulo(page)).toHaveText('Hábitos de Vida');
   await settled(page);
   await caixa(page, 'Fuma?').click();
@@ -242,6 +243,7 @@ test.describe('privacy between patients', () => {
     await expect(numero(page, 'Altura (cm)')).toHaveValue('');
     await expectNadaDe(page, DE_A);
     await continuar(page);
+    await enviarMesmoAssim(page);
     await expect(titulo(page)).toHaveText('Hábitos de Vida');
     await settled(page);
     await expect(caixa(page, 'Fuma?')).not.toBeChecked();

@@ -7,6 +7,7 @@ import { FAULTS, inject, type Fault } from './support/faults';
 import {
   caixa,
   continuar as continuarForm,
+  enviarMesmoAssim,
   listaDoServidor,
   texto,
   voltar as voltarForm,
@@ -518,7 +519,10 @@ const formSend: Caso = {
     await formLoad.done(t);
     await texto(t.page, SINTOMAS).fill('Dor nas costas');
   },
-  trigger: ({ page }) => continuarForm(page).click(),
+  trigger: async ({ page }) => {
+    await continuarForm(page).click();
+    await enviarMesmoAssim(page);
+  },
   // Sent and unanswered, the answers may be at the clinic: sending again is harmless.
   told: (fault) => ({
     alert: semStatus(fault) ? MENSAGENS.respostasIncertas : MENSAGENS.respostas,

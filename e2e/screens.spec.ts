@@ -51,8 +51,11 @@ test.describe('screens', () => {
     await page.getByRole('button', { name: 'Sair' }).click();
     await checkAlert(page, testInfo, 'home-sair');
     await answerConfirm(page, 'Deseja sair do app?', 'Não');
-    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
     await checkAlert(page, testInfo, 'home-recepcionista');
+    await answerConfirm(page, 'Chamar recepcionista?', 'Sim');
+    await expect(page.getByRole('status')).toHaveText(/Recepcionista chamada/);
+    await checkScreen(page, testInfo, 'home-chamada');
   });
 
   test('the four registration screens and the date picker', async ({ page, clinic }, testInfo) => {
@@ -91,6 +94,13 @@ test.describe('screens', () => {
     await expect(page.locator('ion-toolbar ion-title')).toHaveText('Anamnese Geral');
     await expectNoOverlay(page);
     await checkScreen(page, testInfo, 'formulario', { landscapeShot: true });
+    // The long title, the call button and the call's time together in the header.
+    await screen(page).getByRole('button', { name: 'Chamar recepcionista', exact: true }).click();
+    await answerConfirm(page, 'Chamar recepcionista?', 'Sim');
+    await expect(screen(page).getByRole('status')).toHaveText(/Recepcionista chamada/);
+    await checkScreen(page, testInfo, 'formulario-chamada');
+    await screen(page).getByRole('button', { name: 'Continuar' }).click();
+    await checkAlert(page, testInfo, 'formulario-sem-resposta');
   });
 
   test('two catalogue levels, the review and the confirmation', async ({
@@ -161,7 +171,7 @@ test.describe('screens', () => {
       await expect(page.locator('.agenda .hora')).toBeVisible();
       await fits(page, 'home');
       expect(await largestTexts(page)).toEqual(['14:05']);
-      await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+      await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
       await expect(page.locator('ion-alert')).toBeVisible();
       await fits(page, 'home-recepcionista');
     });

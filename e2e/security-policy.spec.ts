@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expectNoOverlay, field, signIn } from './support/app';
 import { button, group, leaf, rows, settled, tapAndSettle } from './support/atendimento';
 import { expect, test } from './support/clinic';
-import { caixa, texto } from './support/formulario';
+import { caixa, enviarMesmoAssim, texto } from './support/formulario';
 import { abrirEndereco } from './support/privacy';
 import { continuar } from './support/registration';
 import { answerConfirm } from './support/session';
@@ -104,13 +104,14 @@ test.describe('content security policy', () => {
     await settled(page);
     await texto(page, 'Descreva seus sintomas').fill('Tosse');
     await continuar(page);
+    await enviarMesmoAssim(page);
     await expect(titulo(page)).toHaveText('Hábitos de Vida');
     await settled(page);
     await caixa(page, 'Fuma?').click();
     await continuar(page);
     await expect(page).toHaveURL(/\/home$/);
 
-    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA' }).click();
+    await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
     await answerConfirm(page, 'Chamar recepcionista?', 'Sim');
     await expect
       .poll(async () => (await clinic.sent('POST', '/atendimento/chamar')).length)

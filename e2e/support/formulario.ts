@@ -84,3 +84,12 @@ export async function responderNoServidor(
   });
   expect(answer.ok()).toBe(true);
 }
+
+/** Answers "Enviar" to the question asked before sending a questionnaire with blank answers. */
+export async function enviarMesmoAssim(page: Page): Promise<void> {
+  const alerta = page
+    .locator('ion-alert')
+    .filter({ hasText: 'Há perguntas sem resposta. Enviar mesmo assim?' });
+  await alerta.getByRole('button', { name: 'Enviar', exact: true }).click();
+  await expect(alerta).toHaveCount(0);
+}

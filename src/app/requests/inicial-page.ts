@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '../shared/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -14,6 +15,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { menu, send } from 'ionicons/icons';
+import { ChamadaRecepcionista } from '../session/chamada-recepcionista';
+import {
+  AvisoChamadaComponent,
+  ChamarRecepcionistaComponent,
+} from '../session/chamada-recepcionista-component';
 import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
@@ -31,6 +37,7 @@ export function nivelDe(id: string | null | undefined): number {
   templateUrl: './inicial-page.html',
   styleUrl: './atendimento-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ChamadaRecepcionista],
   imports: [
     IonHeader,
     IonToolbar,
@@ -43,6 +50,9 @@ export function nivelDe(id: string | null | undefined): number {
     IonCheckbox,
     IonFooter,
     IonButton,
+    IonButtons,
+    ChamarRecepcionistaComponent,
+    AvisoChamadaComponent,
   ],
 })
 export class InicialPage implements OnInit {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
+import { ChamadaRecepcionista } from '../session/chamada-recepcionista';
+import {
+  AvisoChamadaComponent,
+  ChamarRecepcionistaComponent,
+} from '../session/chamada-recepcionista-component';
 import { SessaoService } from '../session/sessao-service';
 import { EnvioIncerto } from '../shell/envio-incerto';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
@@ -25,6 +31,7 @@ import { ItemAtendimento, nomeDoItem } from './item-atendimento';
   templateUrl: './pedido-page.html',
   styleUrl: './atendimento-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ChamadaRecepcionista],
   imports: [
     IonHeader,
     IonToolbar,
@@ -36,6 +43,9 @@ import { ItemAtendimento, nomeDoItem } from './item-atendimento';
     IonButton,
     IonIcon,
     IonFooter,
+    IonButtons,
+    ChamarRecepcionistaComponent,
+    AvisoChamadaComponent,
   ],
 })
 export class PedidoPage implements OnInit {

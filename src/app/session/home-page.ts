@@ -7,7 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { FeedbackService } from '../shell/feedback-service';
+import { ChamadaRecepcionista } from './chamada-recepcionista';
+import { AvisoChamadaComponent } from './chamada-recepcionista-component';
 import { formatDia, formatHora } from './local-date-time';
 import { Horario } from './paciente-models';
 import { PacienteService } from './paciente-service';
@@ -18,13 +20,24 @@ import { SessaoService } from './sessao-service';
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonSpinner],
+  providers: [ChamadaRecepcionista],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonSpinner,
+    AvisoChamadaComponent,
+  ],
 })
 export class HomePage {
   private readonly paciente = inject(PacienteService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
   private readonly sessao = inject(SessaoService);
+  private readonly chamada = inject(ChamadaRecepcionista);
   // The sign-in this screen's appointment belongs to.
   private sessaoLida = -1;
   private formularios: Promise<void> | null = null;
@@ -52,14 +65,8 @@ export class HomePage {
     await this.sessao.sair();
   }
 
-  protected async doRecepcionista(): Promise<void> {
-    const sessao = this.sessao.id();
-    const sim = await this.feedback.confirm('', 'Chamar recepcionista?');
-    if (!sim || !this.sessao.vale(sessao)) return;
-    // Not waited for: the patient is told only when the call did not go through.
-    this.paciente.chamarRecep().catch(() => {
-      if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.recepcionista);
-    });
+  protected doRecepcionista(): Promise<void> {
+    return this.chamada.chamar();
   }
 
   protected doCadastro(): void {

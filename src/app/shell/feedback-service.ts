@@ -135,8 +135,12 @@ export class FeedbackService {
     await alert.onDidDismiss();
   }
 
-  /** Asks a yes/no question; resolves true for "Sim". */
-  async confirm(header: string, message: string): Promise<boolean> {
+  /** Asks a yes/no question; resolves true for "Sim" (or the text given for it). */
+  async confirm(
+    header: string,
+    message: string,
+    [nao, sim]: readonly [string, string] = ['Não', 'Sim'],
+  ): Promise<boolean> {
     let alert: HTMLIonAlertElement;
     try {
       alert = await (
@@ -145,8 +149,8 @@ export class FeedbackService {
         header,
         message,
         buttons: [
-          { text: 'Não', role: 'cancel' },
-          { text: 'Sim', role: 'confirm' },
+          { text: nao, role: 'cancel' },
+          { text: sim, role: 'confirm' },
         ],
         htmlAttributes: nomeDoDialogo(header, message),
       });

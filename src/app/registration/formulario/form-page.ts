@@ -12,6 +12,7 @@ import {
 import { ReactiveFormsModule, UntypedFormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
@@ -19,6 +20,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormlyForm } from '@ngx-formly/core';
 import { Subscription } from 'rxjs';
+import { ChamadaRecepcionista } from '../../session/chamada-recepcionista';
+import {
+  AvisoChamadaComponent,
+  ChamarRecepcionistaComponent,
+} from '../../session/chamada-recepcionista-component';
 import {
   CampoFormulario,
   FormularioPergunta,
@@ -33,6 +39,8 @@ import { TELA_RENOVADA } from '../../shell/foco-titulo';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 import { Rascunho, RascunhosService } from './rascunhos-service';
+import { ProgressoComponent } from '../progresso-component';
+import { perguntasVazias } from './perguntas-vazias';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
@@ -43,7 +51,7 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
   templateUrl: './form-page.html',
   styleUrl: './form-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [MotivosBloqueio],
+  providers: [MotivosBloqueio, ChamadaRecepcionista],
   imports: [
     ReactiveFormsModule,
     FormlyForm,
@@ -53,6 +61,10 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
     IonContent,
     IonList,
     IonButton,
+    IonButtons,
+    ChamarRecepcionistaComponent,
+    AvisoChamadaComponent,
+    ProgressoComponent,
   ],
 })
 export class FormPage implements OnInit {
@@ -71,6 +83,8 @@ export class FormPage implements OnInit {
   protected readonly form = signal(new UntypedFormGroup({}));
   protected readonly fields = signal<CampoFormulario[]>([]);
   protected readonly model = signal<ModeloFormulario>({});
+  /** Where the shown questionnaire stands in the list; null for a list of one. */
+  protected readonly progresso = signal<{ posicao: number; total: number } | null>(null);
   private readonly motivos = inject(MotivosBloqueio);
   private readonly envio = new TrabalhoUnico();
   protected readonly enviando = this.envio.ocupado;
@@ -87,6 +101,8 @@ export class FormPage implements OnInit {
   constructor() {
     inject(DestroyRef).onDestroy(() => this.digitadas?.unsubscribe());
   }
+  // Blank answers are pointed out once each time a questionnaire is shown.
+  private vaziasPerguntadas = false;
 
   ngOnInit(): void {
     void this.entrar();
@@ -104,6 +120,8 @@ export class FormPage implements OnInit {
     this.fields.set([]);
     this.model.set({});
     this.perguntas = [];
+    this.vaziasPerguntadas = false;
+    this.progresso.set(null);
     // Named again only once the next one is shown: a failed load must not keep the last title.
     this.nomeForm.set('');
     this.estado.set('carregando');
@@ -125,6 +143,8 @@ export class FormPage implements OnInit {
         // A draft holds the controls' own values (an emptied number is null), as formly takes them.
         this.model.set({ ...model, ...rascunho } as ModeloFormulario);
         this.nomeForm.set(item.descricao ?? '');
+        const total = this.lstForms.length;
+        this.progresso.set(total > 1 ? { posicao: this.i + 1, total } : null);
         this.estado.set('pronto');
         this.seguirRascunho(item.codigo);
       });
@@ -150,6 +170,7 @@ export class FormPage implements OnInit {
     const form = this.form();
     if (this.estado() !== 'pronto' || !this.motivos.liberar(form)) return;
     const sessao = this.sessao.id();
+    if (!(await this.enviarComVazias(form)) || !this.sessao.vale(sessao)) return;
     try {
       await this.feedback.withLoading('Carregando...', () =>
         // Sent and unanswered, the answers are unconfirmed (`EnvioIncerto`), not refused.
@@ -186,6 +207,31 @@ export class FormPage implements OnInit {
       const mudadas = Object.entries(form.controls).filter(([, control]) => control.dirty);
       this.rascunhos.guardar(codigo, Object.fromEntries(mudadas.map(([k, c]) => [k, c.value])));
     });
+  }
+
+  /** Whether to send: asks first, once, when questions were left blank. */
+  private async enviarComVazias(form: UntypedFormGroup): Promise<boolean> {
+    if (this.vaziasPerguntadas) return true;
+    const vazias = perguntasVazias(this.fields(), form.getRawValue() as Record<string, unknown>);
+    if (vazias.length === 0) return true;
+    this.vaziasPerguntadas = true;
+    const enviar = await this.feedback.confirm(
+      '',
+      'Há perguntas sem resposta. Enviar mesmo assim?',
+      ['Revisar', 'Enviar'],
+    );
+    if (!enviar) await this.focar(vazias[0]);
+    return enviar;
+  }
+
+  private async focar(field: CampoFormulario): Promise<void> {
+    const alvo = field.id ? this.host.querySelector<HTMLElement>(`#${CSS.escape(field.id)}`) : null;
+    if (!alvo) return;
+    alvo.scrollIntoView({ block: 'center' });
+    const input = alvo.matches('ion-input, ion-textarea')
+      ? alvo
+      : alvo.querySelector('ion-input, ion-textarea');
+    await (input as HTMLIonInputElement | null)?.setFocus();
   }
 
   private lerLista(): string {
