@@ -113,6 +113,7 @@ test('a number question shows a saved answer as it is and sends what is typed', 
   await peso.pressSequentially('7,5');
   await expect(peso).toHaveValue('7,5');
   await continuar(page).click();
+  await enviarMesmoAssim(page);
   await expect(page).toHaveURL(/\/home$/);
   expect((await enviadas(clinic)).slice(antes)).toEqual([
     expect.arrayContaining([
@@ -306,6 +307,7 @@ test.describe('a send whose answer never came', () => {
     );
     await texto(page, 'Descreva seus sintomas').fill('Tosse seca');
     await continuar(page).click();
+    await enviarMesmoAssim(page);
     await delivered;
     await expectAlert(
       page,
@@ -358,6 +360,7 @@ test.describe('answers typed and left with "Voltar"', () => {
     await expect(caixa(page, DOR)).not.toBeChecked();
     await expect(numero(page, 'Peso (kg)')).toHaveValue('');
     await continuar(page).click();
+    await enviarMesmoAssim(page);
     await naTela(page, 'Hábitos de Vida');
     // The emptied weight goes as "" as it would have without the detour.
     expect((await enviadas(clinic))[0]).toEqual(

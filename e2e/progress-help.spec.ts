@@ -26,7 +26,7 @@ const HABITOS = item(2, 'Hábitos de Vida');
 const progresso = (page: Page) => screen(page).getByRole('progressbar');
 const chamadas = async (clinic: Clinic) =>
   (await clinic.sent('POST', '/atendimento/chamar')).length;
-const aviso = (page: Page) => screen(page).getByRole('status');
+const aviso = (page: Page) => screen(page).locator('app-aviso-chamada').getByRole('status');
 
 async function expectProgresso(page: Page, texto: string, agora: number, total: number) {
   const barra = progresso(page);

@@ -54,7 +54,9 @@ test.describe('screens', () => {
     await page.getByRole('button', { name: 'CHAMAR RECEPCIONISTA', exact: true }).click();
     await checkAlert(page, testInfo, 'home-recepcionista');
     await answerConfirm(page, 'Chamar recepcionista?', 'Sim');
-    await expect(page.getByRole('status')).toHaveText(/Recepcionista chamada/);
+    await expect(page.getByRole('status').filter({ hasText: 'Recepcionista chamada' })).toHaveText(
+      /Recepcionista chamada/,
+    );
     await checkScreen(page, testInfo, 'home-chamada');
   });
 
@@ -97,7 +99,9 @@ test.describe('screens', () => {
     // The long title, the call button and the call's time together in the header.
     await screen(page).getByRole('button', { name: 'Chamar recepcionista', exact: true }).click();
     await answerConfirm(page, 'Chamar recepcionista?', 'Sim');
-    await expect(screen(page).getByRole('status')).toHaveText(/Recepcionista chamada/);
+    await expect(screen(page).locator('app-aviso-chamada').getByRole('status')).toHaveText(
+      /Recepcionista chamada/,
+    );
     await checkScreen(page, testInfo, 'formulario-chamada');
     await screen(page).getByRole('button', { name: 'Continuar' }).click();
     await checkAlert(page, testInfo, 'formulario-sem-resposta');
