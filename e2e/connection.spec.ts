@@ -8,7 +8,7 @@ import { MENSAGENS } from '../src/app/shell/mensagens';
 const SEM_CONEXAO = 'Sem conexão com a clínica. Tentando novamente...';
 
 /** The connection notice of the screen shown, inside its header. */
-const aviso = (page: Page) => screen(page).locator('ion-header [role="status"]');
+const aviso = (page: Page) => screen(page).locator('ion-header .aviso-conexao[role="status"]');
 
 test.describe('the connection notice', () => {
   layoutIndependent();
@@ -74,7 +74,7 @@ test.describe('the connection notice', () => {
     await expect(ops.locator('.alert-message')).toHaveText(MENSAGENS.salvar);
     await ops.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(screen(page).locator('ion-header [role="status"]:not(:empty)')).toHaveCount(0);
+    await expect(screen(page).locator('ion-header .aviso-conexao:not(:empty)')).toHaveCount(0);
     expect(await clinic.probes()).toHaveLength(antes);
   });
 });
