@@ -7,6 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../shell/data-service';
+import { STORE_KEYS } from '../shell/store-keys';
 import { provideMemoryStore } from '../../testing/memory-store';
 import { DadosPaciente } from './paciente-models';
 import { PacienteService } from './paciente-service';
@@ -368,6 +369,47 @@ describe('PacienteService', () => {
       backend.expectOne('/dados/1001').flush(null, { status: 500, statusText: 'Erro' });
       await expect(call).rejects.toBeTruthy();
       backend.expectNone('/atendimento/chamar');
+    });
+  });
+
+  describe('the clinic list kept for the next start', () => {
+    const CONFIG = { url: 'http://clinica.test', token: 't', banco: 'b1' };
+    const LINHAS = [{ codigo: 1, descricao: 'Centro' }];
+
+    it('keeps what the stored server answered, with its address and database', async () => {
+      const { service, data, backend } = setup(null);
+      data.setValue(STORE_KEYS.config, CONFIG);
+      const lista = service.getClinicas();
+      backend.expectOne('/clinica').flush(LINHAS);
+      await expect(lista).resolves.toEqual(LINHAS);
+      expect(data.getValue(STORE_KEYS.clinicas)).toEqual({
+        url: CONFIG.url,
+        banco: 'b1',
+        linhas: LINHAS,
+      });
+      expect(service.getClinicasGuardadas()).toEqual(LINHAS);
+    });
+
+    it.each([
+      ['another address', { ...CONFIG, url: 'http://outra.test' }],
+      ['another database', { ...CONFIG, banco: 'b2' }],
+      ['no settings', null],
+    ])('offers nothing kept for %s', (_name, config) => {
+      const { service, data } = setup(null);
+      data.setValue(STORE_KEYS.clinicas, { url: CONFIG.url, banco: 'b1', linhas: LINHAS });
+      if (config === null) data.removeValue(STORE_KEYS.config);
+      else data.setValue(STORE_KEYS.config, config);
+      expect(service.getClinicasGuardadas()).toBeNull();
+    });
+
+    it('is dropped by new settings, even the same ones', () => {
+      const { data } = setup(null);
+      data.setValue(STORE_KEYS.clinicas, { url: CONFIG.url, banco: 'b1', linhas: LINHAS });
+      data.clear('newSettings');
+      expect(data.getValue(STORE_KEYS.clinicas)).toBeNull();
+      data.setValue(STORE_KEYS.clinicas, { url: CONFIG.url, banco: 'b1', linhas: LINHAS });
+      data.clear('logout');
+      expect(data.getValue(STORE_KEYS.clinicas)).not.toBeNull();
     });
   });
 });

@@ -99,8 +99,26 @@ export class PacienteService {
     return firstValueFrom(this.http.get<Usuario | null>(`/usuario/${seg(login)}`));
   }
 
-  getClinicas(): Promise<Clinica[]> {
-    return rows(firstValueFrom(this.http.get<unknown>('/clinica')), 'clinic list');
+  /** The clinic list; a list received is kept for the next start, with the settings it came from. */
+  async getClinicas(): Promise<Clinica[]> {
+    const linhas = await rows<Clinica>(
+      firstValueFrom(this.http.get<unknown>('/clinica')),
+      'clinic list',
+    );
+    const config = this.data.getValue(STORE_KEYS.config);
+    if (config !== null) {
+      this.data.setValue(STORE_KEYS.clinicas, { url: config.url, banco: config.banco, linhas });
+    }
+    return linhas;
+  }
+
+  /** The clinic list last received from the stored server and database, or null. */
+  getClinicasGuardadas(): Clinica[] | null {
+    const guardadas = this.data.getValue(STORE_KEYS.clinicas);
+    const config = this.data.getValue(STORE_KEYS.config);
+    if (guardadas === null || config === null) return null;
+    if (guardadas.url !== config.url || guardadas.banco !== config.banco) return null;
+    return Array.isArray(guardadas.linhas) && guardadas.linhas.length > 0 ? guardadas.linhas : null;
   }
 
   getParamsObrig(): Promise<Parametro[]> {

@@ -15,6 +15,8 @@ export class ConfigService {
 
   /** Stores the settings; resolves once they are sealed on the device. */
   async set(config: ServerConfig): Promise<void> {
+    // What was kept from the earlier server goes with its settings.
+    this.data.clear('newSettings');
     this.data.setValue(KEY, { url: config.url, token: config.token, banco: config.banco });
     try {
       await this.data.flushed();

@@ -45,3 +45,18 @@ export interface CarrinhoDono {
   paciente: string;
   clinica: JsonValue;
 }
+
+/** One unit of the clinic, as the server lists it. */
+export interface Clinica {
+  codigo: JsonValue;
+  descricao?: string | null;
+  clinica?: string | null;
+  [extra: string]: unknown;
+}
+
+/** The clinic list last received, with the server and database that sent it. */
+export interface ClinicasRecebidas {
+  url: string;
+  banco: string;
+  linhas: Clinica[];
+}
