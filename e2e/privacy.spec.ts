@@ -145,11 +145,7 @@ const STORE_DE_A: EstadoDoStore = {
   pedidosDono: { paciente: A, clinica: 1 },
   pedidoIncerto: AUSENTE,
   // The clinic's units, kept for the next login screen: the same for every patient.
-  clinicas: {
-    url: expect.any(String),
-    banco: expect.any(String),
-    linhas: [expect.objectContaining({ codigo: 1 }), expect.objectContaining({ codigo: 'VM' })],
-  },
+  clinicas: [expect.objectContaining({ codigo: 1 }), expect.objectContaining({ codigo: 'VM' })],
 };
 
 test.describe('privacy between patients', () => {

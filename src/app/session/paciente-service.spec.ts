@@ -376,40 +376,35 @@ describe('PacienteService', () => {
     const CONFIG = { url: 'http://clinica.test', token: 't', banco: 'b1' };
     const LINHAS = [{ codigo: 1, descricao: 'Centro' }];
 
-    it('keeps what the stored server answered, with its address and database', async () => {
+    it('keeps what the server answered, and offers it while settings are stored', async () => {
       const { service, data, backend } = setup(null);
       data.setValue(STORE_KEYS.config, CONFIG);
       const lista = service.getClinicas();
       backend.expectOne('/clinica').flush(LINHAS);
       await expect(lista).resolves.toEqual(LINHAS);
-      expect(data.getValue(STORE_KEYS.clinicas)).toEqual({
-        url: CONFIG.url,
-        banco: 'b1',
-        linhas: LINHAS,
-      });
       expect(service.getClinicasGuardadas()).toEqual(LINHAS);
-    });
-
-    it.each([
-      ['another address', { ...CONFIG, url: 'http://outra.test' }],
-      ['another database', { ...CONFIG, banco: 'b2' }],
-      ['no settings', null],
-    ])('offers nothing kept for %s', (_name, config) => {
-      const { service, data } = setup(null);
-      data.setValue(STORE_KEYS.clinicas, { url: CONFIG.url, banco: 'b1', linhas: LINHAS });
-      if (config === null) data.removeValue(STORE_KEYS.config);
-      else data.setValue(STORE_KEYS.config, config);
+      data.removeValue(STORE_KEYS.config);
       expect(service.getClinicasGuardadas()).toBeNull();
     });
 
-    it('is dropped by new settings, even the same ones', () => {
+    it.each([
+      ['an empty list', []],
+      ['no list', { codigo: 1 }],
+      ['rows that are no objects', [1, 'x', null]],
+    ])('offers nothing for %s', (_name, guardado) => {
+      const { service, data } = setup(null);
+      data.setValue(STORE_KEYS.config, CONFIG);
+      data.setValue(STORE_KEYS.clinicas, guardado as never);
+      expect(service.getClinicasGuardadas()).toBeNull();
+    });
+
+    it('is dropped by new settings, not by a logout', () => {
       const { data } = setup(null);
-      data.setValue(STORE_KEYS.clinicas, { url: CONFIG.url, banco: 'b1', linhas: LINHAS });
+      data.setValue(STORE_KEYS.clinicas, LINHAS);
+      data.clear('logout');
+      expect(data.getValue(STORE_KEYS.clinicas)).toEqual(LINHAS);
       data.clear('newSettings');
       expect(data.getValue(STORE_KEYS.clinicas)).toBeNull();
-      data.setValue(STORE_KEYS.clinicas, { url: CONFIG.url, banco: 'b1', linhas: LINHAS });
-      data.clear('logout');
-      expect(data.getValue(STORE_KEYS.clinicas)).not.toBeNull();
     });
   });
 });

@@ -99,26 +99,23 @@ export class PacienteService {
     return firstValueFrom(this.http.get<Usuario | null>(`/usuario/${seg(login)}`));
   }
 
-  /** The clinic list; a list received is kept for the next start, with the settings it came from. */
+  /** The clinic list; a list received is kept for the next start (new settings drop it). */
   async getClinicas(): Promise<Clinica[]> {
     const linhas = await rows<Clinica>(
       firstValueFrom(this.http.get<unknown>('/clinica')),
       'clinic list',
     );
-    const config = this.data.getValue(STORE_KEYS.config);
-    if (config !== null) {
-      this.data.setValue(STORE_KEYS.clinicas, { url: config.url, banco: config.banco, linhas });
-    }
+    this.data.setValue(STORE_KEYS.clinicas, linhas);
     return linhas;
   }
 
-  /** The clinic list last received from the stored server and database, or null. */
+  /** The clinic list last received from the stored server, or null. */
   getClinicasGuardadas(): Clinica[] | null {
     const guardadas = this.data.getValue(STORE_KEYS.clinicas);
-    const config = this.data.getValue(STORE_KEYS.config);
-    if (guardadas === null || config === null) return null;
-    if (guardadas.url !== config.url || guardadas.banco !== config.banco) return null;
-    return Array.isArray(guardadas.linhas) && guardadas.linhas.length > 0 ? guardadas.linhas : null;
+    if (!Array.isArray(guardadas) || this.data.getValue(STORE_KEYS.config) === null) return null;
+    // Shared storage is read as any other answer: rows the screen can draw, or nothing.
+    const linhas = guardadas.filter((row) => typeof row === 'object' && row !== null);
+    return linhas.length > 0 ? linhas : null;
   }
 
   getParamsObrig(): Promise<Parametro[]> {

@@ -2,7 +2,7 @@ import type { Tentativas } from './limite-tentativas';
 import type { ServerConfig } from './server-config';
 import type {
   CarrinhoDono,
-  ClinicasRecebidas,
+  Clinica,
   FormularioItem,
   ItemAtendimento,
   JsonValue,
@@ -137,9 +137,9 @@ export const STORE_KEYS = {
     clearOn: [],
   }),
   // The clinic's units as the login screen last received them, drawn at once on the next start
-  // while the fresh list is asked for: of no patient, kept across sessions, and only for the
-  // server and database it came from.
-  clinicas: storeKey<ClinicasRecebidas>({
+  // while the fresh list is asked for: of no patient, kept across sessions, and dropped with
+  // the settings of the server that sent it. It names neither: they are kept sealed only.
+  clinicas: storeKey<Clinica[]>({
     key: 'clinicas',
     lives: 'persistent',
     patient: false,

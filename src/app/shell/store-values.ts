@@ -53,10 +53,3 @@ export interface Clinica {
   clinica?: string | null;
   [extra: string]: unknown;
 }
-
-/** The clinic list last received, with the server and database that sent it. */
-export interface ClinicasRecebidas {
-  url: string;
-  banco: string;
-  linhas: Clinica[];
-}
