@@ -145,6 +145,8 @@ const STORE_DE_A: EstadoDoStore = {
   carrinho: CARRINHO_DE_A,
   carrinhoDono: { paciente: A, clinica: 1 },
   pedidoIncerto: AUSENTE,
+  // The clinic's units, kept for the next login screen: the same for every patient.
+  clinicas: [expect.objectContaining({ codigo: 1 }), expect.objectContaining({ codigo: 'VM' })],
 };
 
 test.describe('privacy between patients', () => {

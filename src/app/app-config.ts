@@ -1,9 +1,4 @@
-import {
-  HTTP_INTERCEPTORS,
-  provideHttpClient,
-  withFetch,
-  withInterceptorsFromDi,
-} from '@angular/common/http';
+import { HttpHandler } from '@angular/common/http';
 import {
   ApplicationConfig,
   LOCALE_ID,
@@ -17,11 +12,11 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { APP_ROUTES } from './app-routes';
+import { HttpAdiado } from './http-adiado';
 import { LeiturasAntecipadas } from './leituras-antecipadas';
 import { DataService } from './shell/data-service';
 import { FIM_DA_SESSAO } from './shell/fim-da-sessao';
 import { provideFocoNoTitulo } from './shell/foco-titulo';
-import { ServerInterceptor } from './shell/server-interceptor';
 import { STORE_KEYS } from './shell/store-keys';
 
 export const APP_CONFIG: ApplicationConfig = {
@@ -42,13 +37,10 @@ export const APP_CONFIG: ApplicationConfig = {
       ];
       await data.load();
       await encerrarSessaoVencida(data, injector);
-      antecipadas.iniciar();
+      void antecipadas.iniciar();
     }),
-    // Fetch, so each request can keep its answer out of the disk cache.
-    provideHttpClient(withFetch(), withInterceptorsFromDi()),
-    // The first screen's early read answers that screen's own request, before it is decorated.
-    { provide: HTTP_INTERCEPTORS, useExisting: LeiturasAntecipadas, multi: true },
-    { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
+    // The client itself is root-provided; its chain (cliente-http.ts) loads with the first request.
+    { provide: HttpHandler, useClass: HttpAdiado },
     provideRouter(APP_ROUTES),
     // New settings end any session; the session's owner is loaded only then.
     {

@@ -14,7 +14,7 @@ const SERVIDOR = { url: 'http://clinica.test', token: 't', banco: 'b' };
 const LISTA = [{ clinica: '1', descricao: 'Centro' }];
 
 /** The app started at `path` with `entries` in its store, past the step that asks ahead. */
-function iniciar(path: string, entries: StoreSeed) {
+async function iniciar(path: string, entries: StoreSeed) {
   history.replaceState(null, '', path);
   TestBed.configureTestingModule({
     providers: [
@@ -25,7 +25,7 @@ function iniciar(path: string, entries: StoreSeed) {
       provideRouter([{ path: '**', component: BlankPage }]),
     ],
   });
-  TestBed.inject(LeiturasAntecipadas).iniciar();
+  await TestBed.inject(LeiturasAntecipadas).iniciar();
   return {
     backend: TestBed.inject(HttpTestingController),
     paciente: TestBed.inject(PacienteService),
@@ -40,7 +40,7 @@ describe('the clinic list asked for at start', () => {
   });
 
   it('is asked for once on the way to the login screen, which takes it; later reads ask again', async () => {
-    const { backend, paciente } = iniciar('/home', { config: SERVIDOR });
+    const { backend, paciente } = await iniciar('/home', { config: SERVIDOR });
     const leitura = backend.expectOne('/clinica');
     const primeira = paciente.getClinicas();
     backend.expectNone('/clinica');
@@ -53,7 +53,7 @@ describe('the clinic list asked for at start', () => {
   });
 
   it("reaches the login screen as the screen's own failed read would", async () => {
-    const { backend, paciente } = iniciar('/login', { config: SERVIDOR });
+    const { backend, paciente } = await iniciar('/login', { config: SERVIDOR });
     backend.expectOne('/clinica').flush('x', { status: 500, statusText: 'Erro' });
     await expect(paciente.getClinicas()).rejects.toBeTruthy();
   });
@@ -63,14 +63,14 @@ describe('the clinic list asked for at start', () => {
     ['a patient signed in', '/home', { config: SERVIDOR, paciente: '1001' }],
     ['the configuration screen asked for', '/configuracao', { config: SERVIDOR }],
   ])('is not asked for with %s', async (_caso, path, entries) => {
-    const { backend } = iniciar(path, entries);
+    const { backend } = await iniciar(path, entries);
     backend.expectNone('/clinica');
     // The home screen's own read, which the next group is about.
     backend.match(() => true);
   });
 
   it('is dropped, untaken, once the first navigation is over', async () => {
-    const { backend, paciente, router } = iniciar('/login', { config: SERVIDOR });
+    const { backend, paciente, router } = await iniciar('/login', { config: SERVIDOR });
     backend.expectOne('/clinica').flush(LISTA);
     await router.navigateByUrl('/login');
     const lida = paciente.getClinicas();
@@ -91,7 +91,7 @@ describe("the home screen's appointment asked for at start", () => {
   it.each(['/', '/home'])(
     'is asked for once on the way from %s, and home takes it',
     async (path) => {
-      const { backend, paciente } = iniciar(path, SESSAO);
+      const { backend, paciente } = await iniciar(path, SESSAO);
       const leitura = backend.expectOne('/agenda/A%207%2F1');
       const lida = paciente.getHorario();
       backend.expectNone('/agenda/A%207%2F1');
@@ -104,14 +104,14 @@ describe("the home screen's appointment asked for at start", () => {
     ['a screen deeper in', '/dados/pessoais'],
     ['the login screen', '/login'],
   ])('is not asked for on the way to %s', async (_caso, path) => {
-    const { backend } = iniciar(path, SESSAO);
+    const { backend } = await iniciar(path, SESSAO);
     backend.expectNone((request) => request.url.startsWith('/agenda/'));
     // The login screen's clinic list, which the group above is about.
     backend.match(() => true);
   });
 
   it('is not handed to another patient signed in meanwhile', async () => {
-    const { backend, paciente } = iniciar('/home', SESSAO);
+    const { backend, paciente } = await iniciar('/home', SESSAO);
     backend.expectOne('/agenda/A%207%2F1').flush(AGENDA);
     paciente.set('1002');
     const lida = paciente.getHorario();

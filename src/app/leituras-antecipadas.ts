@@ -1,11 +1,9 @@
 import {
-  HttpClient,
-  HttpContext,
   HttpContextToken,
-  HttpEvent,
-  HttpHandler,
-  HttpInterceptor,
-  HttpRequest,
+  type HttpEvent,
+  type HttpHandler,
+  type HttpInterceptor,
+  type HttpRequest,
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
@@ -30,8 +28,11 @@ export class LeiturasAntecipadas implements HttpInterceptor {
   private readonly injector = inject(Injector);
   private pendente: { caminho: string; resposta: Promise<HttpEvent<unknown>> } | null = null;
 
-  /** Call once the store is loaded, before the first navigation. */
-  iniciar(): void {
+  /**
+   * Call once the store is loaded, before the first navigation; resolves once the read is
+   * sent (the client is loaded for it: nothing on the first screen's way waits for that).
+   */
+  iniciar(): Promise<void> {
     const paciente = this.injector.get(DataService).getValue(STORE_KEYS.paciente);
     const tela = primeiraTela(enderecoAberto(), {
       config: this.injector.get(ConfigService).is(),
@@ -39,12 +40,21 @@ export class LeiturasAntecipadas implements HttpInterceptor {
     });
     const caminho =
       tela === 'login' ? '/clinica' : tela === 'home' ? `/agenda/${seg(paciente)}` : null;
-    if (caminho === null) return;
-    const context = new HttpContext().set(ANTECIPADA, true);
-    // The HttpClient is had here, not injected: it is built on the interceptors, this one too.
-    const http = this.injector.get(HttpClient);
+    if (caminho === null) return Promise.resolve();
+    let enviada = (): void => undefined;
+    const saiu = new Promise<void>((resolve) => (enviada = resolve));
     // Its answer (the last event) or its failure, for whoever takes it; untaken, it surfaces nowhere.
-    const resposta = lastValueFrom(http.request(new HttpRequest('GET', caminho, { context })));
+    const resposta = (async () => {
+      try {
+        const { HttpClient, HttpContext, HttpRequest } = await import('./shell/cliente-http');
+        const context = new HttpContext().set(ANTECIPADA, true);
+        // Had here, not injected: the client is built on the interceptors, this one too.
+        const http = this.injector.get(HttpClient);
+        return lastValueFrom(http.request(new HttpRequest('GET', caminho, { context })));
+      } finally {
+        enviada();
+      }
+    })();
     resposta.catch(() => undefined);
     this.pendente = { caminho, resposta };
     this.injector
@@ -54,6 +64,7 @@ export class LeiturasAntecipadas implements HttpInterceptor {
         take(1),
       )
       .subscribe(() => (this.pendente = null));
+    return saiu;
   }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {

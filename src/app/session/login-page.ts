@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { APP_VERSION } from '../shell/app-info';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
+import { mesmoJson } from '../shell/mesmo-json';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { Recusa, SessaoService } from './sessao-service';
 import { Clinica } from './paciente-models';
@@ -45,11 +46,13 @@ export class LoginPage {
   // The form's fields: no user login until one is typed, no clinic row until one is chosen.
   protected readonly paciente = signal('');
   protected readonly usuario = signal<string | null>(null);
-  private readonly escolhida = signal<Clinica | undefined>(undefined);
+  protected readonly escolhida = signal<Clinica | undefined>(undefined);
   /** Whether the list still shows its placeholder, drawn in the placeholder's colour. */
   protected readonly semClinica = computed(() => this.escolhida() === undefined);
 
   constructor() {
+    // The list last received is drawn at once; the fresh one replaces it when it comes.
+    this.clinicas.set(this.pacientes.getClinicasGuardadas() ?? []);
     void this.carregarClinicas();
   }
 
@@ -68,7 +71,9 @@ export class LoginPage {
 
   private async buscarPaciente(): Promise<void> {
     await this.feedback.withLoading('Buscando paciente...', async () => {
-      if (this.clinicas().length === 0) await this.carregarClinicas();
+      // A fresh list on its way may drop the chosen clinic: the choice is read once it is in.
+      if (this.carregando !== null) await this.carregando;
+      else if (this.clinicas().length === 0) await this.carregarClinicas();
       const [paciente, usuario] = [this.paciente(), this.usuario()];
       const clinica = this.escolhida()?.codigo ?? '';
       if (vazio(paciente) || vazio(clinica)) return;
@@ -114,17 +119,23 @@ export class LoginPage {
     if ([' ', 'Enter', 'ArrowDown', 'ArrowUp'].includes(event.key)) this.onAbrirClinicas(event);
   }
 
-  /** Fetches the clinic list (once at a time); a failure is told to the patient. */
+  /**
+   * Fetches the clinic list (once at a time). The chosen clinic stays chosen while its code is
+   * in the fresh list. A failure is told to the patient only when no list is drawn.
+   */
   private carregarClinicas(): Promise<boolean> {
     this.carregando ??= this.pacientes
       .getClinicas()
       .then((rows) => {
-        if (!Array.isArray(rows)) throw new Error('Unexpected clinic list');
+        const codigo = this.escolhida()?.codigo;
         this.clinicas.set(rows);
+        this.escolhida.set(
+          codigo === undefined ? undefined : rows.find((row) => mesmoJson(row.codigo, codigo)),
+        );
         return true;
       })
       .catch(() => {
-        void this.feedback.showError(MENSAGENS.carregar);
+        if (this.clinicas().length === 0) void this.feedback.showError(MENSAGENS.carregar);
         return false;
       })
       .finally(() => (this.carregando = null));

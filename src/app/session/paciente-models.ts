@@ -2,6 +2,7 @@ import type { JsonValue } from '../shell/store-values';
 
 export type {
   CarrinhoDono,
+  Clinica,
   FormularioItem,
   JsonValue,
   Parametro,
@@ -25,13 +26,6 @@ export interface Horario {
   horario: Date | null;
   nome: string | null;
   nomeMedico: string | null;
-}
-
-export interface Clinica {
-  codigo: JsonValue;
-  descricao?: string | null;
-  clinica?: string | null;
-  [extra: string]: unknown;
 }
 
 /** One row of a selection list. */

@@ -7,6 +7,7 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from '../shell/data-service';
+import { STORE_KEYS } from '../shell/store-keys';
 import { provideMemoryStore } from '../../testing/memory-store';
 import { DadosPaciente } from './paciente-models';
 import { PacienteService } from './paciente-service';
@@ -368,6 +369,42 @@ describe('PacienteService', () => {
       backend.expectOne('/dados/1001').flush(null, { status: 500, statusText: 'Erro' });
       await expect(call).rejects.toBeTruthy();
       backend.expectNone('/atendimento/chamar');
+    });
+  });
+
+  describe('the clinic list kept for the next start', () => {
+    const CONFIG = { url: 'http://clinica.test', token: 't', banco: 'b1' };
+    const LINHAS = [{ codigo: 1, descricao: 'Centro' }];
+
+    it('keeps what the server answered, and offers it while settings are stored', async () => {
+      const { service, data, backend } = setup(null);
+      data.setValue(STORE_KEYS.config, CONFIG);
+      const lista = service.getClinicas();
+      backend.expectOne('/clinica').flush(LINHAS);
+      await expect(lista).resolves.toEqual(LINHAS);
+      expect(service.getClinicasGuardadas()).toEqual(LINHAS);
+      data.removeValue(STORE_KEYS.config);
+      expect(service.getClinicasGuardadas()).toBeNull();
+    });
+
+    it.each([
+      ['an empty list', []],
+      ['no list', { codigo: 1 }],
+      ['rows that are no objects', [1, 'x', null]],
+    ])('offers nothing for %s', (_name, guardado) => {
+      const { service, data } = setup(null);
+      data.setValue(STORE_KEYS.config, CONFIG);
+      data.setValue(STORE_KEYS.clinicas, guardado as never);
+      expect(service.getClinicasGuardadas()).toBeNull();
+    });
+
+    it('is dropped by new settings, not by a logout', () => {
+      const { data } = setup(null);
+      data.setValue(STORE_KEYS.clinicas, LINHAS);
+      data.clear('logout');
+      expect(data.getValue(STORE_KEYS.clinicas)).toEqual(LINHAS);
+      data.clear('newSettings');
+      expect(data.getValue(STORE_KEYS.clinicas)).toBeNull();
     });
   });
 });

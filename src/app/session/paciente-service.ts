@@ -99,8 +99,23 @@ export class PacienteService {
     return firstValueFrom(this.http.get<Usuario | null>(`/usuario/${seg(login)}`));
   }
 
-  getClinicas(): Promise<Clinica[]> {
-    return rows(firstValueFrom(this.http.get<unknown>('/clinica')), 'clinic list');
+  /** The clinic list; a list received is kept for the next start (new settings drop it). */
+  async getClinicas(): Promise<Clinica[]> {
+    const linhas = await rows<Clinica>(
+      firstValueFrom(this.http.get<unknown>('/clinica')),
+      'clinic list',
+    );
+    this.data.setValue(STORE_KEYS.clinicas, linhas);
+    return linhas;
+  }
+
+  /** The clinic list last received from the stored server, or null. */
+  getClinicasGuardadas(): Clinica[] | null {
+    const guardadas = this.data.getValue(STORE_KEYS.clinicas);
+    if (!Array.isArray(guardadas) || this.data.getValue(STORE_KEYS.config) === null) return null;
+    // Shared storage is read as any other answer: rows the screen can draw, or nothing.
+    const linhas = guardadas.filter((row) => typeof row === 'object' && row !== null);
+    return linhas.length > 0 ? linhas : null;
   }
 
   getParamsObrig(): Promise<Parametro[]> {

@@ -1,5 +1,4 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { DataService } from './data-service';
 import { ServerConfig, isServidorValido } from './server-config';
@@ -11,10 +10,12 @@ const KEY = STORE_KEYS.config;
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   private readonly data = inject(DataService);
-  private readonly http = inject(HttpClient);
+  private readonly injector = inject(Injector);
 
   /** Stores the settings; resolves once they are sealed on the device. */
   async set(config: ServerConfig): Promise<void> {
+    // What was kept from the earlier server goes with its settings.
+    this.data.clear('newSettings');
     this.data.setValue(KEY, { url: config.url, token: config.token, banco: config.banco });
     try {
       await this.data.flushed();
@@ -46,7 +47,10 @@ export class ConfigService {
     // A relative address would be sent to the stored server, with the stored token; a query,
     // a fragment or user information would take every later path somewhere else.
     if (!isServidorValido(config.url)) throw new Error('Server address refused');
+    // The client is loaded on first use: the configuration screen starts without it.
+    const { HttpClient, HttpHeaders } = await import('./cliente-http');
     const headers = new HttpHeaders({ 'Token-Vexo': config.token, hReq: config.banco });
-    await firstValueFrom(this.http.get(config.url + '/combo/cor-pele', { headers }));
+    const http = this.injector.get(HttpClient);
+    await firstValueFrom(http.get(config.url + '/combo/cor-pele', { headers }));
   }
 }

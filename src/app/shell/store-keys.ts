@@ -2,6 +2,7 @@ import type { Tentativas } from './limite-tentativas';
 import type { ServerConfig } from './server-config';
 import type {
   CarrinhoDono,
+  Clinica,
   FormularioItem,
   ItemAtendimento,
   JsonValue,
@@ -20,7 +21,9 @@ export type ClearEvent =
   /** A fresh questionnaire list is built. */
   | 'newList'
   /** The last questionnaire of the list is answered. */
-  | 'lastQuestionnaire';
+  | 'lastQuestionnaire'
+  /** New server settings are stored. */
+  | 'newSettings';
 
 // Never exported: a definition can only come from `storeKey`, so no key string slips in.
 declare const VALUE: unique symbol;
@@ -132,6 +135,16 @@ export const STORE_KEYS = {
     patient: false,
     sealed: false,
     clearOn: [],
+  }),
+  // The clinic's units as the login screen last received them, drawn at once on the next start
+  // while the fresh list is asked for: of no patient, kept across sessions, and dropped with
+  // the settings of the server that sent it. It names neither: they are kept sealed only.
+  clinicas: storeKey<Clinica[]>({
+    key: 'clinicas',
+    lives: 'persistent',
+    patient: false,
+    sealed: false,
+    clearOn: ['newSettings'],
   }),
   // Wrong access tokens typed to open the configuration form.
   tentativasToken: storeKey<Tentativas>({

@@ -45,3 +45,11 @@ export interface CarrinhoDono {
   paciente: string;
   clinica: JsonValue;
 }
+
+/** One unit of the clinic, as the server lists it. */
+export interface Clinica {
+  codigo: JsonValue;
+  descricao?: string | null;
+  clinica?: string | null;
+  [extra: string]: unknown;
+}
