@@ -1,14 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  WritableSignal,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '../shared/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,6 +22,16 @@ import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
 import { ItemAtendimento, isGrupo, nomeDoItem } from './item-atendimento';
+
+/** One row of a level: its tick is a signal of its own, so a tap redraws that row alone. */
+interface Linha {
+  item: ItemAtendimento;
+  /** Two entries of a level may share a code: the position tells them apart. */
+  chave: string;
+  nome: string;
+  grupo: boolean;
+  marcado: WritableSignal<boolean>;
+}
 
 /** The catalogue level named by the route parameter: a decimal number, else the top level. */
 export function nivelDe(id: string | null | undefined): number {
@@ -31,19 +44,7 @@ export function nivelDe(id: string | null | undefined): number {
   templateUrl: './inicial-page.html',
   styleUrl: './atendimento-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonIcon,
-    IonCheckbox,
-    IonFooter,
-    IonButton,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, IonFooter, IonButton],
 })
 export class InicialPage implements OnInit {
   private readonly atendimento = inject(AtendimentoService);
@@ -53,9 +54,7 @@ export class InicialPage implements OnInit {
   private readonly sessao = inject(SessaoService);
   private readonly voltar = injectVoltar();
 
-  protected readonly items = signal<ItemAtendimento[]>([]);
-  protected readonly isGrupo = isGrupo;
-  protected readonly nomeDoItem = nomeDoItem;
+  protected readonly linhas = signal<Linha[]>([]);
 
   constructor() {
     addIcons({ menu, send });
@@ -68,13 +67,10 @@ export class InicialPage implements OnInit {
   // A level shown again from the stack: the review screen may have removed entries
   // meanwhile, and a tick must never show an item that is not in the cart.
   ionViewWillEnter(): void {
-    this.items.update((list) =>
-      list.map((item) =>
-        isGrupo(item) || item.selecionado === this.atendimento.isItem(item)
-          ? item
-          : { ...item, selecionado: this.atendimento.isItem(item) },
-      ),
-    );
+    const noCarrinho = this.atendimento.marcador();
+    for (const linha of this.linhas()) {
+      if (!linha.grupo) linha.marcado.set(noCarrinho(linha.item));
+    }
   }
 
   private async carregar(): Promise<void> {
@@ -84,7 +80,7 @@ export class InicialPage implements OnInit {
       // The patient may close the overlay and use the screen; the list fills in on arrival.
       await this.feedback.withLoading(
         'Carregando...',
-        async () => this.items.set(await this.atendimento.getData(nivel)),
+        async () => this.linhas.set((await this.atendimento.getData(nivel)).map(linhaDe)),
         { backdropDismiss: true },
       );
     } catch {
@@ -103,10 +99,11 @@ export class InicialPage implements OnInit {
     void this.nav.navigateForward(['/atendimento', 'items', id]);
   }
 
-  protected alterarItem(event: CustomEvent<{ checked: boolean }>, item: ItemAtendimento): void {
-    const atualizado: ItemAtendimento = { ...item, selecionado: event.detail.checked };
-    this.items.update((list) => list.map((entry) => (entry === item ? atualizado : entry)));
-    if (atualizado.selecionado) this.atendimento.addItem(atualizado);
+  protected alterarItem(event: Event, linha: Linha): void {
+    const marcado = (event.target as HTMLInputElement).checked;
+    linha.marcado.set(marcado);
+    const atualizado: ItemAtendimento = { ...linha.item, selecionado: marcado };
+    if (marcado) this.atendimento.addItem(atualizado);
     else this.atendimento.delItem(atualizado);
   }
 
@@ -117,4 +114,15 @@ export class InicialPage implements OnInit {
   protected doPedido(): void {
     void this.nav.navigateForward('/atendimento/pedido');
   }
+}
+
+function linhaDe(item: ItemAtendimento, posicao: number): Linha {
+  const grupo = isGrupo(item);
+  return {
+    item,
+    chave: `${JSON.stringify(item.codigo ?? null)}:${posicao}`,
+    nome: nomeDoItem(item),
+    grupo,
+    marcado: signal(!grupo && item.selecionado === true),
+  };
 }
