@@ -6,6 +6,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -70,6 +71,7 @@ export class FormPage implements OnInit {
   protected readonly nomeForm = signal('');
   protected readonly form = signal(new UntypedFormGroup({}));
   protected readonly fields = signal<CampoFormulario[]>([]);
+  protected readonly porPergunta = computed(() => this.fields().map((field) => [field]));
   protected readonly model = signal<ModeloFormulario>({});
   private readonly motivos = inject(MotivosBloqueio);
   private readonly envio = new TrabalhoUnico();
