@@ -15,7 +15,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormlyForm } from '@ngx-formly/core';
@@ -52,7 +51,6 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
     IonButton,
   ],
 })
