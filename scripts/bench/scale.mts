@@ -59,6 +59,16 @@ const PROBE = `(() => {
     until(done, settle, quietMs, timeoutMs) {
       return new Promise((resolve, reject) => {
         const limit = performance.now() + timeoutMs;
+        // Frames stop in a page that is not drawn: the limit must not depend on them.
+        setTimeout(() => {
+          let held = 'threw';
+          try {
+            held = String(done());
+          } catch (error) {
+            held = String(error);
+          }
+          reject(new Error('timed out (tapped: ' + (this.tap !== null) + ', condition: ' + held + ')'));
+        }, timeoutMs);
         const frame = () => {
           if (performance.now() > limit) return reject(new Error('timed out'));
           let ok = false;
@@ -178,7 +188,11 @@ async function seed(clinic: ClinicSettings, body: object): Promise<void> {
 const CHECKBOXES = 'ion-content :is([role=checkbox], input[type=checkbox])';
 const REMOVERS = 'ion-content .remover';
 
-export async function measureScale(server: string, clinic: ClinicSettings): Promise<Scale> {
+export async function measureScale(
+  server: string,
+  clinic: ClinicSettings,
+  catalogueOnly = false,
+): Promise<Scale> {
   const scale: Scale = { catalogue: [], cart: [], questionnaire: [], sequence: [], notes: [] };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
   try {
@@ -239,6 +253,7 @@ export async function measureScale(server: string, clinic: ClinicSettings): Prom
       });
     }
 
+    if (catalogueOnly) return scale;
     log('scale: review screen');
     await step('cart', async () => {
       const largest = SIZES.cart.at(-1)!;

@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   OnInit,
   WritableSignal,
   inject,
@@ -58,6 +60,12 @@ export class InicialPage implements OnInit {
 
   constructor() {
     addIcons({ menu, send });
+    // One listener for every box, outside the template: a tick sets its row's signal and
+    // redraws that row alone, not the whole level.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const onChange = (event: Event) => this.alterarItem(event);
+    host.addEventListener('change', onChange);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('change', onChange));
   }
 
   ngOnInit(): void {
@@ -99,8 +107,12 @@ export class InicialPage implements OnInit {
     void this.nav.navigateForward(['/atendimento', 'items', id]);
   }
 
-  protected alterarItem(event: Event, linha: Linha): void {
-    const marcado = (event.target as HTMLInputElement).checked;
+  private alterarItem(event: Event): void {
+    const box = event.target;
+    if (!(box instanceof HTMLInputElement) || !box.dataset['linha']) return;
+    const linha = this.linhas()[Number(box.dataset['linha'])];
+    if (!linha || linha.grupo) return;
+    const marcado = box.checked;
     linha.marcado.set(marcado);
     const atualizado: ItemAtendimento = { ...linha.item, selecionado: marcado };
     if (marcado) this.atendimento.addItem(atualizado);
