@@ -57,10 +57,13 @@ const PROBE = `(() => {
     // Time from the tap to the first frame where done() holds, painted; with "settle", to the
     // end of the last long task until the thread has been quiet for quietMs.
     until(done, settle, quietMs, timeoutMs) {
-      return new Promise((resolve, reject) => {
+      return new Promise((settled, failed) => {
+        const resolve = (value) => { clearTimeout(timer); settled(value); };
+        const reject = (error) => { clearTimeout(timer); failed(error); };
         const limit = performance.now() + timeoutMs;
         // Frames stop in a page that is not drawn: the limit must not depend on them.
-        setTimeout(() => {
+        // Cleared once settled: the timer's closure holds the condition and the nodes it reads.
+        const timer = setTimeout(() => {
           let held = 'threw';
           try {
             held = String(done());
@@ -217,7 +220,8 @@ export async function measureScale(
         await button(/\/atendimento\//.test(page.url()) ? 'VOLTAR' : 'Voltar').click();
         await page.waitForTimeout(400);
       }
-      await timed(page, async () => undefined, home).catch(() => undefined);
+      await page.locator('app-home:not(.ion-page-hidden):not(.ion-page-invisible)').waitFor();
+      await page.waitForTimeout(500);
     };
 
     await page.goto('/');
