@@ -344,11 +344,11 @@ test.describe('service requests', () => {
     await enterSession(page, clinic, '/atendimento/inicial');
     await settled(page);
     await leaf(page, 'Revista').click();
-    expect(await centro('ion-list')).toBe(await centro('.acoes'));
+    expect(await centro('.linhas')).toBe(await centro('.acoes'));
     await button(page, 'Enviar pedido').click();
     await expect(page).toHaveURL(/\/atendimento\/pedido$/);
     await settled(page);
-    expect(await centro('ion-list')).toBe(await centro('.acoes'));
+    expect(await centro('.linhas')).toBe(await centro('.acoes'));
     await button(page, 'Concluir').click();
     await expect(page).toHaveURL(/\/atendimento\/finalizado$/);
     await settled(page);

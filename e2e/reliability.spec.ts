@@ -588,7 +588,7 @@ const serviceRequest = (request: string, matches: Matcher, sends = false): Caso 
     marks: (fault): Record<string, unknown> => (incerto(fault) ? { 'pedido-incerto': true } : {}),
     kept: async ({ page }) => {
       await expect(page).toHaveURL(/\/atendimento\/pedido$/);
-      await expect(screen(page).locator('ion-item')).toHaveText(['Revista']);
+      await expect(screen(page).locator('.linhas .linha')).toHaveText(['Revista']);
     },
     retry: async (t) => {
       await button(t.page, 'Concluir').click();

@@ -1,19 +1,22 @@
 // `npm run bench`: builds production, serves it compressed and reports each figure of the
 // performance budgets with PASS/FAIL. It reports and never asserts: a FAIL still exits 0; only a
 // benchmark that could not run exits non-zero.
-// Options: --no-build, --runs=N (Lighthouse), --screen-runs=N (first screen), --journeys=N.
+// Options: --no-build, --runs=N (Lighthouse), --screen-runs=N (first screen), --journeys=N,
+// --scale-only (only the figures at a real clinic's size).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.cjs';
 import { driveApp } from './bench/app-run.mjs';
-import { checks } from './bench/budgets.mjs';
+import { checks, scaleChecks } from './bench/budgets.mjs';
 import { build } from './bench/build.mjs';
 import { measureFirstScreens } from './bench/first-screens-run.mjs';
 import { type ClinicSettings } from './bench/journey.mjs';
+import { section, table } from './bench/report.mjs';
 import { runLighthouse } from './bench/lighthouse-pages.mjs';
-import { render } from './bench/render.mjs';
+import { render, renderScale } from './bench/render.mjs';
+import { measureScale } from './bench/scale.mjs';
 import { assertPortFree, startDemoServer, type Running } from './bench/servers.mjs';
 import {
   APP_DIST,
@@ -22,6 +25,7 @@ import {
   BUILD,
   JOURNEYS,
   PORTS,
+  SCALE_ONLY,
   TOKEN,
   log,
   root,
@@ -55,12 +59,31 @@ async function main(): Promise<void> {
     const blank = await startDemoServer(root, PORTS.blank, blankData, TOKEN, BLANK_DIST);
     running.push(blank);
     const clinic: ClinicSettings = { servidor: demo.url, banco: 'demo', token: TOKEN };
+    const large: ClinicSettings = { ...clinic, banco: 'escala' };
+    if (SCALE_ONLY) {
+      log("a real clinic's size only");
+      const scale = await measureScale(demo.url, large);
+      const scaleRows = scaleChecks(scale).map((c) => [c.figure, c.measured, c.budget, c.result]);
+      const text =
+        section('Budgets', table(['Figure', 'Measured', 'Budget', 'Result'], scaleRows)) +
+        '\n' +
+        renderScale(scale);
+      fs.mkdirSync(tmp, { recursive: true });
+      fs.writeFileSync(
+        path.join(tmp, 'bench-scale.json'),
+        JSON.stringify({ scale, report: text }, null, 2),
+      );
+      console.log(text);
+      return;
+    }
 
     const firstScreens = await measureFirstScreens(demo, blank);
 
     log(`configuration, login and ${JOURNEYS} journeys`);
     const { screensJs, visits, memory, journeyNote } = await driveApp(demo, clinic);
     const lighthouse = await runLighthouse(demo, blank, clinic);
+    log("a real clinic's size");
+    const scale = await measureScale(demo.url, large);
 
     const probe = await chromium.launch({ executablePath: chromiumPath() });
     const chromiumVersion = `Chromium ${probe.version()}`;
@@ -69,7 +92,10 @@ async function main(): Promise<void> {
     const data = {
       date: started.toISOString().slice(0, 16).replace('T', ' ') + ' UTC',
       chromium: chromiumVersion,
-      checks: checks(app, blankApp, screensJs, lighthouse, memory, visits, firstScreens),
+      checks: [
+        ...checks(app, blankApp, screensJs, lighthouse, memory, visits, firstScreens),
+        ...scaleChecks(scale),
+      ],
       app,
       blankApp,
       lazy,
@@ -80,6 +106,7 @@ async function main(): Promise<void> {
       journeyNote,
       firstScreens,
       preloadHints: preloadHints(APP_DIST).length,
+      scale,
     };
     const text = render(data);
     fs.mkdirSync(tmp, { recursive: true });

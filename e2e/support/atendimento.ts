@@ -24,7 +24,7 @@ export function button(page: Page, name: string): Locator {
 
 /** The titles of the rows of the screen shown, in order. */
 export function rows(page: Page): Locator {
-  return screen(page).locator('ion-list ion-item');
+  return screen(page).locator('.linhas .linha');
 }
 
 /** The cart as the app stored it on the device. */

@@ -27,6 +27,8 @@ export interface Memory {
   first: number | null;
   last: number | null;
   count: number;
+  /** Heap after GC and DOM nodes after every tenth round. */
+  samples: { round: number; heap: number; domNodes: number }[];
 }
 
 /** JS of the first two screens, the request log of the first journey and the heap over many. */
@@ -117,6 +119,7 @@ async function measureMemory(
     first: null,
     last: null,
     count: 0,
+    samples: [],
   };
   let step = '';
   const repeat = journeyWorks
@@ -132,7 +135,15 @@ async function measureMemory(
   memory.count = 1;
   memory.first = await heapAfterGc(cdp);
   try {
-    for (; memory.count < JOURNEYS; memory.count++) await repeat();
+    for (; memory.count < JOURNEYS; memory.count++) {
+      await repeat();
+      const round = memory.count + 1;
+      if (round % 10 === 0) {
+        const heap = await heapAfterGc(cdp);
+        const { nodes } = await cdp.send('Memory.getDOMCounters');
+        memory.samples.push({ round, heap, domNodes: nodes });
+      }
+    }
     memory.last = await heapAfterGc(cdp);
   } catch (error) {
     memory.note += `; stopped at repetition ${memory.count + 1} after "${step}" (${firstLine(error)})`;

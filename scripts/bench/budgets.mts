@@ -5,6 +5,7 @@ import { type FirstScreens } from './first-screens-run.mjs';
 import { type Lighthouse } from './lighthouse-pages.mjs';
 import { type LighthouseSummary } from './lighthouse-runs.mjs';
 import { MB, kB, ms, verdict, type Check } from './report.mjs';
+import { SIZES, type Scale, type ScaleRow } from './scale.mjs';
 import { type ScreenVisit } from './screens.mjs';
 import { BUDGET, JOURNEYS } from './settings.mjs';
 import { type BundleSizes } from './sizes.mjs';
@@ -82,11 +83,133 @@ export function checks(
       result: growth === null ? 'NOT MEASURED' : verdict(growth <= BUDGET.heapGrowth),
       note: memory.mode === 'journey' ? undefined : 'journey not available',
     },
+    ...journeyChecks(memory),
     {
       figure: 'Requests repeated on one screen',
       measured: String(duplicates.length),
       budget: '0',
       result: verdict(duplicates.length === 0),
     },
+  ];
+}
+
+function journeyChecks(memory: Memory): Check[] {
+  const from = memory.samples.find((sample) => sample.round === 10);
+  const to = memory.samples.at(-1);
+  const both = from && to && to !== from;
+  const heap = both ? to.heap - from.heap : null;
+  const dom = both ? (to.domNodes - from.domNodes) / from.domNodes : null;
+  const span = both ? `journeys 10 -> ${to.round}` : 'journeys 10 -> last';
+  return [
+    {
+      figure: `JS heap growth, ${span}`,
+      measured: heap === null ? '-' : `${heap >= 0 ? '+' : ''}${MB(heap)}`,
+      budget: `<= ${MB(BUDGET.journeyHeapGrowth)}`,
+      result: heap === null ? 'NOT MEASURED' : verdict(heap <= BUDGET.journeyHeapGrowth),
+    },
+    {
+      figure: `DOM nodes growth, ${span}`,
+      measured:
+        dom === null ? '-' : `${from!.domNodes} -> ${to!.domNodes} (${(dom * 100).toFixed(1)} %)`,
+      budget: `<= ${(BUDGET.journeyDomGrowth * 100).toFixed(0)} %`,
+      result: dom === null ? 'NOT MEASURED' : verdict(dom <= BUDGET.journeyDomGrowth),
+    },
+  ];
+}
+
+/** Growth exponent k of f from size a to size b: f(b) / f(a) = (b / a)^k. */
+export function growth(a: number, fa: number, b: number, fb: number): number {
+  return Math.log(fb / fa) / Math.log(b / a);
+}
+
+type Figure = 'usableMs' | 'sendMs' | 'heap' | 'domNodes';
+const FIGURE_NAMES: Record<Figure, string> = {
+  usableMs: 'time',
+  sendMs: 'send',
+  heap: 'heap',
+  domNodes: 'DOM',
+};
+
+/** One check per pair of neighbouring sizes: every figure at most linear between them. */
+function growthChecks(name: string, rows: ScaleRow[], figures: Figure[]): Check[] {
+  const checks: Check[] = [];
+  for (let i = 1; i < rows.length; i++) {
+    const [a, b] = [rows[i - 1]!, rows[i]!];
+    const parts = figures.map((figure) => {
+      const [fa, fb] = [a[figure], b[figure]];
+      const k = fa && fb ? growth(a.size, fa, b.size, fb) : null;
+      return { figure, k };
+    });
+    const measured = parts
+      .map(({ figure, k }) => `${FIGURE_NAMES[figure]} k=${k === null ? '-' : k.toFixed(2)}`)
+      .join(', ');
+    const missing = parts.some(({ k }) => k === null);
+    checks.push({
+      figure: `${name} growth, ${a.size} -> ${b.size}`,
+      measured,
+      budget: `k <= ${BUDGET.scaleGrowthExponent.toFixed(2)} each`,
+      result: missing
+        ? 'NOT MEASURED'
+        : verdict(parts.every(({ k }) => k! <= BUDGET.scaleGrowthExponent)),
+    });
+  }
+  return checks;
+}
+
+function largest(rows: ScaleRow[], size: number): ScaleRow | undefined {
+  return rows.find((row) => row.size === size);
+}
+
+function limitCheck(figure: string, value: number | null | undefined, limit: number): Check {
+  return {
+    figure,
+    measured: value === null || value === undefined ? '-' : ms(value),
+    budget: `<= ${ms(limit)}`,
+    result: value === null || value === undefined ? 'NOT MEASURED' : verdict(value <= limit),
+  };
+}
+
+export function scaleChecks(scale: Scale): Check[] {
+  const catalogue = largest(scale.catalogue, SIZES.catalogue.at(-1)!);
+  const cart = largest(scale.cart, SIZES.cart.at(-1)!);
+  const form = largest(scale.questionnaire, SIZES.questionnaire.at(-1)!);
+  const sequence = SIZES.sequence.map((answered) =>
+    scale.sequence.find((entry) => entry.answered === answered),
+  );
+  const sequenceRows: ScaleRow[] = sequence.every((entry) => entry)
+    ? sequence.map((entry) => ({
+        size: entry!.answered,
+        usableMs: null,
+        heap: entry!.heap,
+        domNodes: entry!.domNodes,
+      }))
+    : [];
+  const { scaleUsableMs: usable, scaleTapMs: tap } = BUDGET;
+  return [
+    limitCheck(`Catalogue of ${SIZES.catalogue.at(-1)}, usable`, catalogue?.usableMs, usable),
+    limitCheck(`Catalogue of ${SIZES.catalogue.at(-1)}, tap a checkbox`, catalogue?.tapMs, tap),
+    ...growthChecks('Catalogue', scale.catalogue, ['usableMs', 'heap', 'domNodes']),
+    limitCheck(`Review of ${SIZES.cart.at(-1)}, usable`, cart?.usableMs, usable),
+    limitCheck(`Review of ${SIZES.cart.at(-1)}, tap "Remover"`, cart?.tapMs, tap),
+    ...growthChecks('Review', scale.cart, ['usableMs', 'heap', 'domNodes']),
+    limitCheck(`Questionnaire of ${SIZES.questionnaire.at(-1)}, usable`, form?.usableMs, usable),
+    limitCheck(`Questionnaire of ${SIZES.questionnaire.at(-1)}, tap a checkbox`, form?.tapMs, tap),
+    limitCheck(`Questionnaire of ${SIZES.questionnaire.at(-1)}, sent`, form?.sendMs, usable),
+    ...growthChecks('Questionnaire', scale.questionnaire, [
+      'usableMs',
+      'sendMs',
+      'heap',
+      'domNodes',
+    ]),
+    ...(sequenceRows.length
+      ? growthChecks('Questionnaires in a row', sequenceRows, ['heap', 'domNodes'])
+      : [
+          {
+            figure: 'Questionnaires in a row',
+            measured: '-',
+            budget: '',
+            result: 'NOT MEASURED' as const,
+          },
+        ]),
   ];
 }

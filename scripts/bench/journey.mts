@@ -102,7 +102,7 @@ export async function patientJourney(
     if (sent === 10) throw new Error(`still answering questionnaires after 10, on "${shown}"`);
     await quiet();
     onStep(`dados/formulario (${shown})`);
-    const checkbox = visible(page.locator('ion-content ion-checkbox'));
+    const checkbox = visible(page.locator('ion-content').getByRole('checkbox'));
     if (await checkbox.count()) await checkbox.click();
     await visible(continuar(page)).click();
     shown = await questionnaireShown(page, shown);
@@ -111,7 +111,7 @@ export async function patientJourney(
 
   await button('ATENDIMENTO').click();
   await reach(/\/atendimento\/inicial$/, 'atendimento/inicial');
-  await visible(page.locator('ion-content ion-checkbox')).click();
+  await visible(page.locator('ion-content').getByRole('checkbox')).click();
   await button('Enviar pedido').click();
   await reach(/\/atendimento\/pedido$/, 'atendimento/pedido');
   await button('Concluir').click();

@@ -6,6 +6,7 @@ import { type FirstScreens } from './first-screens-run.mjs';
 import { type Lighthouse } from './lighthouse-pages.mjs';
 import { type LighthouseSummary } from './lighthouse-runs.mjs';
 import { MB, kB, ms, section, table, type Check } from './report.mjs';
+import { CPU_SLOWDOWN, type Scale, type ScaleRow } from './scale.mjs';
 import { type ScreenVisit } from './screens.mjs';
 import { BUDGET, JOURNEYS, RUNS, SCREEN_RUNS } from './settings.mjs';
 import { type BundleSizes, type FileSizes } from './sizes.mjs';
@@ -25,6 +26,7 @@ export interface BenchData {
   journeyNote: string;
   firstScreens: FirstScreens;
   preloadHints: number;
+  scale: Scale;
 }
 
 export function render(data: BenchData): string {
@@ -172,9 +174,22 @@ export function render(data: BenchData): string {
           [String(JOURNEYS), m.last === null ? '-' : MB(m.last)],
         ],
         [1],
-      ),
+      ) +
+        (m.samples.length
+          ? '\n\n' +
+            table(
+              ['After journey', 'Heap', 'DOM nodes'],
+              m.samples.map((sample) => [
+                String(sample.round),
+                MB(sample.heap),
+                String(sample.domNodes),
+              ]),
+              [1, 2],
+            )
+          : ''),
     ),
   );
+  out.push(renderScale(data.scale));
   const requestRows = data.visits.flatMap((visit) =>
     visit.requests.length === 0
       ? [[visit.screen, '(none)', '', '']]
@@ -189,6 +204,57 @@ export function render(data: BenchData): string {
     section(
       `Requests per screen, first journey (demo server log)${data.journeyNote ? `\n${data.journeyNote}` : ''}`,
       table(['Screen', 'Request', 'Status', 'Flag'], requestRows),
+    ),
+  );
+  return out.join('\n');
+}
+
+const cell = (value: number | null | undefined, format: (n: number) => string) =>
+  value === null || value === undefined ? '' : format(value);
+
+/** The figures at a real clinic's size, one table per screen. */
+export function renderScale(scale: Scale): string {
+  const out: string[] = [];
+  const rows = (list: ScaleRow[]) =>
+    list.map((row) => [
+      String(row.size),
+      cell(row.usableMs, ms),
+      cell(row.tapMs, ms),
+      cell(row.sendMs, ms),
+      cell(row.heap, MB),
+      cell(row.domNodes, String),
+    ]);
+  const header = ['Size', 'Usable', 'Tap', 'Send', 'Heap', 'DOM nodes'];
+  const title = (what: string) =>
+    `${what} (${CPU_SLOWDOWN} x CPU, network not throttled; tap to a usable screen)`;
+  out.push(
+    section(
+      title('Catalogue level, items'),
+      table(header, rows(scale.catalogue), [0, 1, 2, 3, 4, 5]),
+    ),
+  );
+  out.push(
+    section(
+      title('Review screen, items in the cart; tap = "Remover"'),
+      table(header, rows(scale.cart), [0, 1, 2, 3, 4, 5]),
+    ),
+  );
+  out.push(
+    section(
+      title('Questionnaire, mixed questions; send = "Continuar" to home usable'),
+      table(header, rows(scale.questionnaire), [0, 1, 2, 3, 4, 5]),
+    ),
+  );
+  out.push(
+    section(
+      'Questionnaires of 5 questions answered in a row: heap after GC and DOM nodes after each',
+      table(
+        ['Answered', 'Heap', 'DOM nodes'],
+        scale.sequence
+          .filter((entry) => entry.answered === 1 || entry.answered % 5 === 0)
+          .map((entry) => [String(entry.answered), MB(entry.heap), String(entry.domNodes)]),
+        [0, 1, 2],
+      ) + scale.notes.map((note) => `\n${note}`).join(''),
     ),
   );
   return out.join('\n');

@@ -52,7 +52,8 @@ export async function startDemoServer(
       PORT: String(port),
       HOST: '127.0.0.1',
       MEDVORA_DATA_DIR: dataDir,
-      MEDVORA_DATABASES: 'demo',
+      // "escala" is reshaped to a real clinic's size; "demo" stays as seeded.
+      MEDVORA_DATABASES: 'demo,escala',
       MEDVORA_TOKEN: token,
       MEDVORA_LOG_LEVEL: 'warn',
       // The bench reads what the app sent from the request log.

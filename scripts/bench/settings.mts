@@ -14,6 +14,8 @@ const option = (name: string, fallback: number): number => {
   return value;
 };
 export const BUILD = !argv.includes('--no-build');
+/** Only the figures at a real clinic's size, for working on them. */
+export const SCALE_ONLY = argv.includes('--scale-only');
 export const RUNS = option('runs', 3);
 export const SCREEN_RUNS = option('screen-runs', 5);
 export const JOURNEYS = option('journeys', 50);
@@ -28,6 +30,15 @@ export const BUDGET = {
   screensJsBrotli: 200_000,
   heapGrowth: 5_000_000,
   lazyChunkRaw: 20_000,
+  // From journey 10 to the last: the heap and the DOM's share of nodes.
+  journeyHeapGrowth: 5_000_000,
+  journeyDomGrowth: 0.1,
+  // At the largest sizes.
+  scaleUsableMs: 1_500,
+  scaleTapMs: 100,
+  // A figure f at sizes a < b grows as (b / a)^k with k = ln(f(b) / f(a)) / ln(b / a): k <= 1 is
+  // at most linear; the 0.1 above it absorbs run-to-run noise.
+  scaleGrowthExponent: 1.1,
 };
 
 export const TOKEN = 'medvora-demo-token';

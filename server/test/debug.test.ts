@@ -93,6 +93,68 @@ describe('request log and reset', () => {
   });
 });
 
+describe("a clinic's size", () => {
+  let clinic: TestClinic;
+  before(async () => (clinic = await TestClinic.start()));
+  after(() => clinic.close());
+
+  const escala = (banco: string, body: unknown) =>
+    clinic.call('POST', '/_demo/escala', banco, body);
+
+  it('seeds a catalogue level and questionnaires of mixed questions that the API serves', async () => {
+    const banco = freshBanco();
+    assert.equal((await escala(banco, { itens: 2000, formularios: [5, 300] })).statusCode, 200);
+    for (const clinica of ['1', 'VM']) {
+      const itens = (await clinic.get(`/atendimento/0/${clinica}`, banco)) as Row[];
+      assert.equal(itens.length, 2000, clinica);
+      assert.equal(new Set(itens.map((item) => item['codigo'])).size, 2000);
+      assert.ok(itens.every((item) => item['subItem'] === false && item['titulo']));
+    }
+    // The old sub-levels went with the old top level.
+    assert.deepEqual(await clinic.get('/atendimento/10/1', banco), []);
+    const lista = (await clinic.get('/formulario', banco)) as Row[];
+    assert.deepEqual(
+      lista.map((row) => [row['codigo'], row['exibe']]),
+      [
+        [1, 'True'],
+        [2, 'True'],
+      ],
+    );
+    const perguntas = (await clinic.get('/formulario/2?paciente=1001', banco)) as Row[];
+    assert.equal(perguntas.length, 300);
+    assert.deepEqual(
+      new Set(perguntas.map((p) => p['tipo'])),
+      new Set(['checkbox', 'texto', 'numero']),
+    );
+    // The seeded patient's old answers belong to questionnaires that are gone.
+    assert.ok(perguntas.every((p) => p['resposta'] === null));
+    const resposta = { codigo: 2, paciente: 1001, ordem: 300, valor: 'ok' };
+    assert.equal((await clinic.call('POST', '/formulario', banco, [resposta])).statusCode, 200);
+  });
+
+  it('keeps what is not asked for, and refuses a size it cannot make', async () => {
+    const banco = freshBanco();
+    const formularios = await clinic.get('/formulario', banco);
+    assert.equal((await escala(banco, { itens: 20 })).statusCode, 200);
+    assert.deepEqual(await clinic.get('/formulario', banco), formularios);
+    assert.equal(((await clinic.get('/atendimento/0/1', banco)) as Row[]).length, 20);
+    for (const body of [
+      [],
+      { itens: -1 },
+      { itens: 1.5 },
+      { itens: 5001 },
+      { formularios: 3 },
+      { formularios: [0] },
+      { formularios: ['5'] },
+      { formularios: Array(101).fill(1) },
+    ]) {
+      const answer = await escala(banco, body);
+      assert.equal(answer.statusCode, 400, JSON.stringify(body));
+    }
+    assert.equal(((await clinic.get('/atendimento/0/1', banco)) as Row[]).length, 20);
+  });
+});
+
 describe('request log limits', () => {
   let clinic: TestClinic;
   before(
@@ -183,6 +245,7 @@ describe('without the demo tools', () => {
       ['GET', '/_demo/log'],
       ['DELETE', '/_demo/log'],
       ['POST', '/_demo/reset'],
+      ['POST', '/_demo/escala'],
     ] as const)
       assert.equal((await clinic.call(method, url, banco)).statusCode, 404, `${method} ${url}`);
     const db = clinic.sqlite(banco);

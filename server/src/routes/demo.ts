@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Databases } from '../database.js';
+import { escalaInvalida, semearEscala, type Escala } from '../seed/escala.js';
 
 interface LogRow {
   id: number;
@@ -42,6 +43,14 @@ export function demoRoutes(app: FastifyInstance, databases: Databases): void {
   // Back to the seeded demo clinic, for a test or a demo that starts over.
   app.post('/_demo/reset', async (request) => {
     databases.reset(request.banco);
+    return { ok: true };
+  });
+
+  // A clinic of the size asked (items, questionnaires and their questions), to measure the app at.
+  app.post('/_demo/escala', async (request, reply) => {
+    const erro = escalaInvalida(request.body);
+    if (erro) return reply.status(400).send({ erro });
+    semearEscala(request.db, request.body as Escala);
     return { ok: true };
   });
 }

@@ -27,7 +27,7 @@ export interface OpcoesMotivos {
   ocultos?: readonly string[];
 }
 
-const CAMPOS = 'ion-input, ion-textarea, ion-select, ion-checkbox, app-campo-data';
+const CAMPOS = 'ion-input, ion-textarea, ion-select, ion-checkbox, app-campo-data, textarea';
 
 /**
  * Says why "Continuar" does nothing, from the press on: each blocking field shows its text

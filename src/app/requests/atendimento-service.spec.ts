@@ -43,6 +43,21 @@ const item = (codigo: ItemAtendimento['codigo'], extra: Partial<ItemAtendimento>
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('AtendimentoService cart', () => {
+  it('marks many items as isItem does one by one, and drops many codes in one write', () => {
+    const cart = [item(7), item('7'), item(8), item(8), item({ a: 1, b: [2] }), item(null)];
+    const { service, data } = setup({ carrinho: cart });
+    const noCarrinho = service.marcador();
+    for (const codigo of [7, '7', 8, { b: [2], a: 1 }, { a: 1 }, null, undefined, 9]) {
+      expect(noCarrinho(item(codigo as ItemAtendimento['codigo'])), JSON.stringify(codigo)).toBe(
+        service.isItem(item(codigo as ItemAtendimento['codigo'])),
+      );
+    }
+    const write = vi.spyOn(data, 'setValue');
+    service.delItens([item(8), item({ b: [2], a: 1 }), item(99)]);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(service.getItems()).toEqual([item(7), item('7'), item(null)]);
+  });
+
   it('reads as empty without a key and answers isItem false', () => {
     const { service, cart } = setup();
     expect(service.getItems()).toEqual([]);

@@ -8,7 +8,7 @@ import { seg } from '../shell/seg';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
 import { ItemAtendimento, isGrupo } from './item-atendimento';
-import { mesmoJson } from '../shell/mesmo-json';
+import { chaveJson, mesmoJson } from '../shell/mesmo-json';
 
 /** Store key of the cart. */
 export const ID_PEDIDO = STORE_KEYS.carrinho;
@@ -36,8 +36,19 @@ export class AtendimentoService {
     if (!Array.isArray(reply) || !reply.every(isObject)) {
       throw new Error('Unexpected catalogue level');
     }
-    for (const item of reply) item.selecionado = !isGrupo(item) && this.isItem(item);
+    const noCarrinho = this.marcador();
+    for (const item of reply) item.selecionado = !isGrupo(item) && noCarrinho(item);
     return reply;
+  }
+
+  /** `isItem` for many items at once: the cart is read once, not once per item. */
+  marcador(): (item: ItemAtendimento) => boolean {
+    const vezes = new Map<string, number>();
+    for (const entry of this.getItems()) {
+      const chave = chaveJson(entry.codigo);
+      vezes.set(chave, (vezes.get(chave) ?? 0) + 1);
+    }
+    return (item) => vezes.get(chaveJson(item.codigo)) === 1;
   }
 
   /** Puts the item into the cart unless its code is there already. */
@@ -49,6 +60,13 @@ export class AtendimentoService {
   /** Removes every cart entry with the item's code (and writes the cart even if none). */
   delItem(item: ItemAtendimento): void {
     const rest = this.getItems().filter((entry) => !mesmoJson(entry.codigo, item.codigo));
+    this.data.setValue(ID_PEDIDO, rest);
+  }
+
+  /** Removes every cart entry whose code one of the items has, in one write. */
+  delItens(itens: readonly ItemAtendimento[]): void {
+    const codigos = new Set(itens.map((item) => chaveJson(item.codigo)));
+    const rest = this.getItems().filter((entry) => !codigos.has(chaveJson(entry.codigo)));
     this.data.setValue(ID_PEDIDO, rest);
   }
 

@@ -1,15 +1,20 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  WritableSignal,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCheckbox } from '../shared/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,6 +30,16 @@ import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
 import { ItemAtendimento, isGrupo, nomeDoItem } from './item-atendimento';
+
+/** One row of a level: its tick is a signal of its own, so a tap redraws that row alone. */
+interface Linha {
+  item: ItemAtendimento;
+  /** Two entries of a level may share a code: the position tells them apart. */
+  chave: string;
+  nome: string;
+  grupo: boolean;
+  marcado: WritableSignal<boolean>;
+}
 
 /** The catalogue level named by the route parameter: a decimal number, else the top level. */
 export function nivelDe(id: string | null | undefined): number {
@@ -43,11 +58,7 @@ export function nivelDe(id: string | null | undefined): number {
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonIcon,
-    IonCheckbox,
     IonFooter,
     IonButton,
     IonButtons,
@@ -63,12 +74,16 @@ export class InicialPage implements OnInit {
   private readonly sessao = inject(SessaoService);
   private readonly voltar = injectVoltar();
 
-  protected readonly items = signal<ItemAtendimento[]>([]);
-  protected readonly isGrupo = isGrupo;
-  protected readonly nomeDoItem = nomeDoItem;
+  protected readonly linhas = signal<Linha[]>([]);
 
   constructor() {
     addIcons({ menu, send });
+    // One listener for every box, outside the template: a tick sets its row's signal and
+    // redraws that row alone, not the whole level.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const onChange = (event: Event) => this.alterarItem(event);
+    host.addEventListener('change', onChange);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('change', onChange));
   }
 
   ngOnInit(): void {
@@ -78,13 +93,10 @@ export class InicialPage implements OnInit {
   // A level shown again from the stack: the review screen may have removed entries
   // meanwhile, and a tick must never show an item that is not in the cart.
   ionViewWillEnter(): void {
-    this.items.update((list) =>
-      list.map((item) =>
-        isGrupo(item) || item.selecionado === this.atendimento.isItem(item)
-          ? item
-          : { ...item, selecionado: this.atendimento.isItem(item) },
-      ),
-    );
+    const noCarrinho = this.atendimento.marcador();
+    for (const linha of this.linhas()) {
+      if (!linha.grupo) linha.marcado.set(noCarrinho(linha.item));
+    }
   }
 
   private async carregar(): Promise<void> {
@@ -94,7 +106,7 @@ export class InicialPage implements OnInit {
       // The patient may close the overlay and use the screen; the list fills in on arrival.
       await this.feedback.withLoading(
         'Carregando...',
-        async () => this.items.set(await this.atendimento.getData(nivel)),
+        async () => this.linhas.set((await this.atendimento.getData(nivel)).map(linhaDe)),
         { backdropDismiss: true },
       );
     } catch {
@@ -113,10 +125,15 @@ export class InicialPage implements OnInit {
     void this.nav.navigateForward(['/atendimento', 'items', id]);
   }
 
-  protected alterarItem(event: CustomEvent<{ checked: boolean }>, item: ItemAtendimento): void {
-    const atualizado: ItemAtendimento = { ...item, selecionado: event.detail.checked };
-    this.items.update((list) => list.map((entry) => (entry === item ? atualizado : entry)));
-    if (atualizado.selecionado) this.atendimento.addItem(atualizado);
+  private alterarItem(event: Event): void {
+    const box = event.target;
+    if (!(box instanceof HTMLInputElement) || !box.dataset['linha']) return;
+    const linha = this.linhas()[Number(box.dataset['linha'])];
+    if (!linha || linha.grupo) return;
+    const marcado = box.checked;
+    linha.marcado.set(marcado);
+    const atualizado: ItemAtendimento = { ...linha.item, selecionado: marcado };
+    if (marcado) this.atendimento.addItem(atualizado);
     else this.atendimento.delItem(atualizado);
   }
 
@@ -127,4 +144,15 @@ export class InicialPage implements OnInit {
   protected doPedido(): void {
     void this.nav.navigateForward('/atendimento/pedido');
   }
+}
+
+function linhaDe(item: ItemAtendimento, posicao: number): Linha {
+  const grupo = isGrupo(item);
+  return {
+    item,
+    chave: `${JSON.stringify(item.codigo ?? null)}:${posicao}`,
+    nome: nomeDoItem(item),
+    grupo,
+    marcado: signal(!grupo && item.selecionado === true),
+  };
 }

@@ -5,9 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,6 +22,7 @@ import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { AtendimentoService } from './atendimento-service';
 import { ItemAtendimento, nomeDoItem } from './item-atendimento';
+import { mesmoJson } from '../shell/mesmo-json';
 
 @Component({
   selector: 'app-pedido',
@@ -37,9 +35,6 @@ import { ItemAtendimento, nomeDoItem } from './item-atendimento';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonButton,
     IonIcon,
     IonFooter,
@@ -73,7 +68,8 @@ export class PedidoPage implements OnInit {
 
   protected doDeletar(item: ItemAtendimento): void {
     this.atendimento.delItem(item);
-    this.items.set(this.atendimento.getItems());
+    // Only the row tapped leaves; the others keep their objects and are not drawn again.
+    this.items.update((list) => list.filter((entry) => !mesmoJson(entry.codigo, item.codigo)));
   }
 
   protected doVoltar(): void {
@@ -104,7 +100,9 @@ export class PedidoPage implements OnInit {
     }
     // The session ended while the cart went out: its cart and screens are no longer this tab's.
     if (!this.sessao.vale(sessao)) return;
-    for (const item of lista) this.doDeletar(item);
+    // The cart as the server took it leaves at once: one write, not one per item.
+    this.atendimento.delItens(lista);
+    this.items.set(this.atendimento.getItems());
     await this.nav.navigateForward('/atendimento/finalizado');
   }
 }

@@ -6,6 +6,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -15,7 +16,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FormlyForm } from '@ngx-formly/core';
@@ -59,7 +59,6 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
     IonButton,
     IonButtons,
     ChamarRecepcionistaComponent,
@@ -82,6 +81,7 @@ export class FormPage implements OnInit {
   protected readonly nomeForm = signal('');
   protected readonly form = signal(new UntypedFormGroup({}));
   protected readonly fields = signal<CampoFormulario[]>([]);
+  protected readonly porPergunta = computed(() => this.fields().map((field) => [field]));
   protected readonly model = signal<ModeloFormulario>({});
   /** Where the shown questionnaire stands in the list; null for a list of one. */
   protected readonly progresso = signal<{ posicao: number; total: number } | null>(null);

@@ -1,25 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
 import { FieldWrapper } from '@ngx-formly/core';
 
 /** The "checkbox" frame: a list row with the question above and the box at its trailing end. */
 @Component({
   selector: 'app-formly-checkbox-wrapper',
-  template: `<ion-item class="checkbox">
-    <div class="campo">
-      <div class="rotulo" aria-hidden="true">{{ props.label }}</div>
-      <div class="caixa"><ng-container #fieldComponent /></div>
-    </div>
-  </ion-item>`,
+  template: `<div class="rotulo" aria-hidden="true">{{ props.label }}</div>
+    <div class="caixa"><ng-container #fieldComponent /></div>`,
   styles: `
-    .campo {
-      width: 100%;
-      padding-top: 8px;
+    @use 'pergunta' as *;
+    :host {
+      @include pergunta(100px);
     }
     .rotulo {
-      font-weight: 500;
-      white-space: normal;
-      margin-bottom: 8px;
+      @include rotulo;
     }
     .caixa {
       display: flex;
@@ -27,6 +20,5 @@ import { FieldWrapper } from '@ngx-formly/core';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem],
 })
 export class FormlyCheckboxWrapper extends FieldWrapper {}
