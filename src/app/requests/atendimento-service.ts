@@ -8,7 +8,7 @@ import { seg } from '../shell/seg';
 import { DataService } from '../shell/data-service';
 import { STORE_KEYS } from '../shell/store-keys';
 import { ItemAtendimento, isGrupo } from './item-atendimento';
-import { chaveJson, mesmoJson } from '../shell/mesmo-json';
+import { mesmoJson } from '../shell/mesmo-json';
 
 /** Store key of the cart. */
 export const ID_PEDIDO = STORE_KEYS.carrinho;
@@ -118,4 +118,14 @@ export class AtendimentoService {
     }
     this.data.removeValue(STORE_KEYS.pedidoIncerto);
   }
+}
+
+/** A text that two values share exactly when `mesmoJson` holds between them, for a Map's key. */
+function chaveJson(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(chaveJson).join(',')}]`;
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record).sort();
+  return `{${keys.map((key) => `${JSON.stringify(key)}:${chaveJson(record[key])}`).join(',')}}`;
 }

@@ -17,13 +17,3 @@ export function mesmoJson(a: unknown, b: unknown): boolean {
     keys.every((key) => Object.hasOwn(right, key) && mesmoJson(left[key], right[key]))
   );
 }
-
-/** A text that two values share exactly when `mesmoJson` holds between them, for a Map's key. */
-export function chaveJson(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(chaveJson).join(',')}]`;
-  const record = value as Record<string, unknown>;
-  const keys = Object.keys(record).sort();
-  return `{${keys.map((key) => `${JSON.stringify(key)}:${chaveJson(record[key])}`).join(',')}}`;
-}
