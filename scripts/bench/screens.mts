@@ -58,10 +58,15 @@ function flagDuplicates(entries: LogEntry[]): ScreenVisit['requests'] {
   const key = (e: LogEntry) => `${e.metodo} ${e.caminho} ${JSON.stringify(e.corpo)}`;
   const counts = new Map<string, number>();
   for (const entry of entries) counts.set(key(entry), (counts.get(key(entry)) ?? 0) + 1);
+  // A record save reads the record again first, so staff changes are not reverted: one more
+  // read of the record per save on the screen is asked for, not a repeat.
+  const saves = entries.filter((e) => e.metodo === 'PUT' && e.caminho === '/dados').length;
+  const allowed = (e: LogEntry) =>
+    e.metodo === 'GET' && e.caminho.startsWith('/dados/') ? 1 + saves : 1;
   return entries.map((entry) => ({
     metodo: entry.metodo,
     caminho: entry.caminho,
     status: entry.status,
-    duplicate: (counts.get(key(entry)) ?? 0) > 1,
+    duplicate: (counts.get(key(entry)) ?? 0) > allowed(entry),
   }));
 }
