@@ -33,6 +33,7 @@ import {
   voltar,
 } from './support/registration';
 import { MENSAGENS } from '../src/app/shell/mensagens';
+import { STORE_KEYS } from '../src/app/shell/store-keys';
 
 const get =
   (test: (path: string) => boolean): Matcher =>
@@ -215,7 +216,12 @@ const signIn = (request: string, matches: Matcher): Caso => ({
 const clinicList: Caso = {
   request: 'login: clinic list GET /clinica',
   matches: get((p) => p === '/clinica'),
-  setup: ({ page, clinic }) => openLogin(page, clinic),
+  // No list kept from an earlier start: with one, the kept list is drawn and a failed fresh read
+  // says nothing (e2e/login-clinicas.spec.ts).
+  setup: async ({ page, clinic }) => {
+    await openLogin(page, clinic);
+    await page.evaluate((key) => localStorage.removeItem(key), STORE_KEYS.clinicas.key);
+  },
   // The app opened anew on the login screen.
   trigger: async ({ page }) => {
     await page.reload();

@@ -228,10 +228,10 @@ export class FormPage implements OnInit {
     const alvo = field.id ? this.host.querySelector<HTMLElement>(`#${CSS.escape(field.id)}`) : null;
     if (!alvo) return;
     alvo.scrollIntoView({ block: 'center' });
-    const input = alvo.matches('ion-input, ion-textarea')
-      ? alvo
-      : alvo.querySelector('ion-input, ion-textarea');
-    await (input as HTMLIonInputElement | null)?.setFocus();
+    // The questions are native controls; the field's id is on the control itself.
+    const CAMPOS = 'input, textarea';
+    const input = alvo.matches(CAMPOS) ? alvo : alvo.querySelector<HTMLElement>(CAMPOS);
+    input?.focus();
   }
 
   private lerLista(): string {
