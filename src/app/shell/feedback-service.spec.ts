@@ -103,3 +103,27 @@ describe('FeedbackService', () => {
     }
   });
 });
+
+describe('FeedbackService dialog names', () => {
+  // Ionic names an alert by its header; one without a header must get a name of its own.
+  it.each([
+    ['an "Ops!" alert', (f: FeedbackService) => f.showError('Falhou.'), undefined],
+    ['a question without header', (f: FeedbackService) => f.confirm('', 'Sair?'), 'Sair?'],
+    [
+      'a notice without header',
+      (f: FeedbackService) => f.avisar('Cep não encontrado!'),
+      'Cep não encontrado!',
+    ],
+  ])('%s is named by what it says', async (_caso, abrir, nome) => {
+    const criados: { htmlAttributes?: Record<string, string> }[] = [];
+    const alerts = {
+      create: async (opcoes: { htmlAttributes?: Record<string, string> }) => {
+        criados.push(opcoes);
+        return { present: async () => undefined, onDidDismiss: async () => ({ role: 'cancel' }) };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alerts }] });
+    await abrir(TestBed.inject(FeedbackService));
+    expect(criados[0]?.htmlAttributes?.['aria-label']).toBe(nome);
+  });
+});

@@ -126,7 +126,9 @@ export class FeedbackService {
     await this.semCarregando;
     let alert: HTMLIonAlertElement;
     try {
-      alert = await (await this.alertas()).create({ message, buttons: ['OK'] });
+      alert = await (
+        await this.alertas()
+      ).create({ message, buttons: ['OK'], htmlAttributes: nomeDoDialogo('', message) });
     } catch {
       window.alert(message);
       return;
