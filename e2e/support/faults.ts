@@ -20,11 +20,23 @@ export const SLOW_MS = 5000;
  */
 export async function inject(
   page: Page,
-  matches: (url: URL, method: string) => boolean,
+  matches: Matcher,
   fault: Fault,
   times?: number,
 ): Promise<void> {
-  let left = times ?? Infinity;
+  await routeMatching(page, matches, times ?? Infinity, (route) => answer(route, fault));
+}
+
+type Matcher = (url: URL, method: string) => boolean;
+
+/** Hands the first `times` requests the matcher picks (never a preflight or a file) to `handle`. */
+async function routeMatching(
+  page: Page,
+  matches: Matcher,
+  times: number,
+  handle: (route: Route) => Promise<void>,
+): Promise<void> {
+  let left = times;
   await page.route(
     (url) => !/\.(js|css|png|svg|webmanifest|html)$/.test(url.pathname),
     async (route) => {
@@ -33,7 +45,7 @@ export async function inject(
         request.method() !== 'OPTIONS' && matches(new URL(request.url()), request.method());
       if (!hit || left <= 0) return route.fallback();
       left--;
-      return answer(route, fault);
+      return handle(route);
     },
   );
 }
@@ -77,26 +89,17 @@ async function answer(route: Route, fault: Fault): Promise<void> {
  */
 export async function loseAnswer(
   page: Page,
-  matches: (url: URL, method: string) => boolean,
+  matches: Matcher,
   holdMs: number,
 ): Promise<{ delivered: Promise<void> }> {
   let done: () => void = () => undefined;
   const delivered = new Promise<void>((resolve) => (done = resolve));
-  let left = 1;
-  await page.route(
-    (url) => !/\.(js|css|png|svg|webmanifest|html)$/.test(url.pathname),
-    async (route) => {
-      const request = route.request();
-      const hit =
-        request.method() !== 'OPTIONS' && matches(new URL(request.url()), request.method());
-      if (!hit || left <= 0) return route.fallback();
-      left--;
-      const answer = await route.fetch();
-      done();
-      await new Promise((resolve) => setTimeout(resolve, holdMs));
-      // The app has dropped the request by now.
-      await route.fulfill({ response: answer }).catch(() => undefined);
-    },
-  );
+  await routeMatching(page, matches, 1, async (route) => {
+    const answer = await route.fetch();
+    done();
+    await new Promise((resolve) => setTimeout(resolve, holdMs));
+    // The app has dropped the request by now.
+    await route.fulfill({ response: answer }).catch(() => undefined);
+  });
   return { delivered };
 }
