@@ -2,18 +2,19 @@
 // performance budgets with PASS/FAIL. It reports and never asserts: a FAIL still exits 0; only a
 // benchmark that could not run exits non-zero.
 // Options: --no-build, --runs=N (Lighthouse), --screen-runs=N (first screen), --journeys=N,
-// --scale-only (only the figures at a real clinic's size).
+// --scale-only (only the figures at a real clinic's size; --scale-parts=catalogue,cart,questionnaire,
+// sequence picks among them), --first-screens-only (the first-download size and first-screen timings).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.cjs';
 import { driveApp } from './bench/app-run.mjs';
-import { checks, scaleChecks } from './bench/budgets.mjs';
+import { checks, scaleChecks, usableChecks } from './bench/budgets.mjs';
 import { build } from './bench/build.mjs';
 import { measureFirstScreens } from './bench/first-screens-run.mjs';
 import { type ClinicSettings } from './bench/journey.mjs';
-import { section, table } from './bench/report.mjs';
+import { kB, section, table, verdict } from './bench/report.mjs';
 import { runLighthouse } from './bench/lighthouse-pages.mjs';
 import { render, renderScale } from './bench/render.mjs';
 import { measureScale } from './bench/scale.mjs';
@@ -23,6 +24,7 @@ import {
   BLANK_DIST,
   BUDGET,
   BUILD,
+  FIRST_SCREENS_ONLY,
   JOURNEYS,
   PORTS,
   SCALE_ONLY,
@@ -78,6 +80,26 @@ async function main(): Promise<void> {
     }
 
     const firstScreens = await measureFirstScreens(demo, blank);
+    if (FIRST_SCREENS_ONLY) {
+      const limit = blankApp.total.brotli * BUDGET.initialRatio;
+      const rows = [
+        [
+          'Initial download (brotli)',
+          kB(app.total.brotli),
+          `<= ${kB(limit)}`,
+          verdict(app.total.brotli <= limit),
+        ],
+        ...[
+          ...usableChecks(firstScreens.cold, false),
+          ...usableChecks(firstScreens.warm, true),
+        ].map((c) => [c.figure, c.measured, c.budget, c.result]),
+      ];
+      console.log(
+        section('First screens', table(['Figure', 'Measured', 'Budget', 'Result'], rows)),
+      );
+      for (const note of firstScreens.notes) console.log(`note: ${note}`);
+      return;
+    }
 
     log(`configuration, login and ${JOURNEYS} journeys`);
     const { screensJs, visits, memory, journeyNote } = await driveApp(demo, clinic);

@@ -10,7 +10,7 @@ import { type ScreenVisit } from './screens.mjs';
 import { BUDGET, JOURNEYS } from './settings.mjs';
 import { type BundleSizes } from './sizes.mjs';
 
-function usableChecks(timings: ScreenTiming[], warm: boolean): Check[] {
+export function usableChecks(timings: ScreenTiming[], warm: boolean): Check[] {
   const blank = timings.find((timing) => timing.target.screen === 'blank');
   const limit = warm ? BUDGET.warmUsableRatio : BUDGET.coldUsableRatio;
   return timings

@@ -6,7 +6,7 @@ import { chromium, type CDPSession, type Locator, type Page } from '@playwright/
 import { chromiumPath } from '../chromium-path.cjs';
 import { DEMO, signIn } from '../../e2e/support/app.js';
 import { heapAfterGc, saveConfiguration, type ClinicSettings } from './journey.mjs';
-import { CHROME_ARGS, LOCALE, firstLine, log } from './settings.mjs';
+import { CHROME_ARGS, LOCALE, SCALE_RUN, firstLine, log, type ScalePart } from './settings.mjs';
 
 export const SIZES = {
   catalogue: [20, 200, 2_000],
@@ -194,7 +194,7 @@ const REMOVERS = 'ion-content .remover';
 export async function measureScale(
   server: string,
   clinic: ClinicSettings,
-  catalogueOnly = false,
+  parts: ReadonlySet<ScalePart> = SCALE_RUN,
 ): Promise<Scale> {
   const scale: Scale = { catalogue: [], cart: [], questionnaire: [], sequence: [], notes: [] };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROME_ARGS });
@@ -241,7 +241,7 @@ export async function measureScale(
     };
 
     log('scale: catalogue levels');
-    for (const size of SIZES.catalogue) {
+    for (const size of parts.has('catalogue') ? SIZES.catalogue : []) {
       await step(`catalogue of ${size}`, async () => {
         await seed(clinic, { itens: size });
         await slow(true);
@@ -257,64 +257,64 @@ export async function measureScale(
       });
     }
 
-    if (catalogueOnly) return scale;
-    log('scale: review screen');
-    await step('cart', async () => {
-      const largest = SIZES.cart.at(-1)!;
-      await seed(clinic, { itens: largest });
-      await button('ATENDIMENTO').tap();
-      for (const size of SIZES.cart) {
-        await slow(false);
-        await page.waitForFunction(
-          (n) =>
-            document.querySelectorAll(
-              'app-inicial ion-content [role=checkbox], app-inicial ion-content input[type=checkbox]',
-            ).length === n,
-          largest,
-        );
-        // The first `size` items in the cart; earlier rounds left the first ones ticked.
-        await page.evaluate((n) => {
-          const boxes = document.querySelectorAll<HTMLElement>(
-            'app-inicial ion-content [role=checkbox], app-inicial ion-content input[type=checkbox]',
-          );
-          for (let i = 0; i < n; i++) {
-            const box = boxes[i]!;
-            const checked = 'checked' in box ? (box as HTMLInputElement).checked : false;
-            if (!checked && box.getAttribute('aria-checked') !== 'true') box.click();
-          }
-        }, size);
-        await page.waitForTimeout(500);
-        await slow(true);
-        const usableMs = await timed(page, () => button('Enviar pedido').tap(), {
-          tag: 'app-pedido',
-          selector: REMOVERS,
-          count: size,
-        });
-        const row: ScaleRow = { size, usableMs, ...(await weigh(cdp)) };
-        if (size === largest) {
-          await page.evaluate(() => window.__escala.arm());
-          const done = page.evaluate(
+    if (parts.has('cart')) log('scale: review screen');
+    if (parts.has('cart'))
+      await step('cart', async () => {
+        const largest = SIZES.cart.at(-1)!;
+        await seed(clinic, { itens: largest });
+        await button('ATENDIMENTO').tap();
+        for (const size of SIZES.cart) {
+          await slow(false);
+          await page.waitForFunction(
             (n) =>
-              window.__escala.until(
-                () => document.querySelectorAll('app-pedido ion-content .remover').length === n,
-                false,
-                0,
-                30_000,
-              ),
-            size - 1,
+              document.querySelectorAll(
+                'app-inicial ion-content [role=checkbox], app-inicial ion-content input[type=checkbox]',
+              ).length === n,
+            largest,
           );
-          await page.locator('app-pedido ion-content .remover').nth(2).tap();
-          row.tapMs = await done;
+          // The first `size` items in the cart; earlier rounds left the first ones ticked.
+          await page.evaluate((n) => {
+            const boxes = document.querySelectorAll<HTMLElement>(
+              'app-inicial ion-content [role=checkbox], app-inicial ion-content input[type=checkbox]',
+            );
+            for (let i = 0; i < n; i++) {
+              const box = boxes[i]!;
+              const checked = 'checked' in box ? (box as HTMLInputElement).checked : false;
+              if (!checked && box.getAttribute('aria-checked') !== 'true') box.click();
+            }
+          }, size);
+          await page.waitForTimeout(500);
+          await slow(true);
+          const usableMs = await timed(page, () => button('Enviar pedido').tap(), {
+            tag: 'app-pedido',
+            selector: REMOVERS,
+            count: size,
+          });
+          const row: ScaleRow = { size, usableMs, ...(await weigh(cdp)) };
+          if (size === largest) {
+            await page.evaluate(() => window.__escala.arm());
+            const done = page.evaluate(
+              (n) =>
+                window.__escala.until(
+                  () => document.querySelectorAll('app-pedido ion-content .remover').length === n,
+                  false,
+                  0,
+                  30_000,
+                ),
+              size - 1,
+            );
+            await page.locator('app-pedido ion-content .remover').nth(2).tap();
+            row.tapMs = await done;
+          }
+          scale.cart.push(row);
+          await slow(false);
+          await button('VOLTAR').click();
+          await page.waitForURL(/\/atendimento\/inicial$/);
         }
-        scale.cart.push(row);
-        await slow(false);
-        await button('VOLTAR').click();
-        await page.waitForURL(/\/atendimento\/inicial$/);
-      }
-      await backHome();
-    });
+        await backHome();
+      });
 
-    log('scale: questionnaires');
+    if (parts.has('questionnaire')) log('scale: questionnaires');
     // Its title, its last question drawn and "Continuar" ready to take a tap.
     const questionnaire = (size: number, codigo = 1): Ready => ({
       tag: 'app-form',
@@ -322,7 +322,7 @@ export async function measureScale(
       label: `${size}. `,
       continuar: true,
     });
-    for (const size of SIZES.questionnaire) {
+    for (const size of parts.has('questionnaire') ? SIZES.questionnaire : []) {
       await step(`questionnaire of ${size}`, async () => {
         await seed(clinic, { formularios: [size] });
         await slow(true);
@@ -336,19 +336,20 @@ export async function measureScale(
       });
     }
 
-    log('scale: questionnaires in a row');
-    await step('questionnaires in a row', async () => {
-      const count = SIZES.sequence.at(-1)!;
-      await seed(clinic, { formularios: Array<number>(count).fill(5) });
-      await slow(true);
-      await timed(page, () => button('Formulários').tap(), questionnaire(5));
-      for (let answered = 1; answered <= count; answered++) {
-        const next = answered === count ? home : questionnaire(5, answered + 1);
-        await timed(page, () => button('Continuar').tap(), next);
-        scale.sequence.push({ answered, ...(await weigh(cdp)) });
-      }
-      await backHome();
-    });
+    if (parts.has('sequence')) log('scale: questionnaires in a row');
+    if (parts.has('sequence'))
+      await step('questionnaires in a row', async () => {
+        const count = SIZES.sequence.at(-1)!;
+        await seed(clinic, { formularios: Array<number>(count).fill(5) });
+        await slow(true);
+        await timed(page, () => button('Formulários').tap(), questionnaire(5));
+        for (let answered = 1; answered <= count; answered++) {
+          const next = answered === count ? home : questionnaire(5, answered + 1);
+          await timed(page, () => button('Continuar').tap(), next);
+          scale.sequence.push({ answered, ...(await weigh(cdp)) });
+        }
+        await backHome();
+      });
     await slow(false);
   } finally {
     await browser.close();

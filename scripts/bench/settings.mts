@@ -16,6 +16,19 @@ const option = (name: string, fallback: number): number => {
 export const BUILD = !argv.includes('--no-build');
 /** Only the figures at a real clinic's size, for working on them. */
 export const SCALE_ONLY = argv.includes('--scale-only');
+/** Only the first screens' timings (cold and from the cache), for working on them. */
+export const FIRST_SCREENS_ONLY = argv.includes('--first-screens-only');
+const SCALE_PARTS = ['catalogue', 'cart', 'questionnaire', 'sequence'] as const;
+export type ScalePart = (typeof SCALE_PARTS)[number];
+/** --scale-parts=catalogue,cart: only those parts of the scale section. */
+export const SCALE_RUN: ReadonlySet<ScalePart> = (() => {
+  const given = argv.find((arg) => arg.startsWith('--scale-parts='));
+  if (!given) return new Set(SCALE_PARTS);
+  const parts = given.split('=')[1]!.split(',');
+  const unknown = parts.filter((part) => !(SCALE_PARTS as readonly string[]).includes(part));
+  if (unknown.length) throw new Error(`--scale-parts: unknown ${unknown.join(', ')}`);
+  return new Set(parts as ScalePart[]);
+})();
 export const RUNS = option('runs', 3);
 export const SCREEN_RUNS = option('screen-runs', 5);
 export const JOURNEYS = option('journeys', 50);
