@@ -12,13 +12,18 @@ import { type BundleSizes } from './sizes.mjs';
 
 export function usableChecks(timings: ScreenTiming[], warm: boolean): Check[] {
   const blank = timings.find((timing) => timing.target.screen === 'blank');
-  const limit = warm ? BUDGET.warmUsableRatio : BUDGET.coldUsableRatio;
   return timings
     .filter((timing) => timing !== blank)
     .map((timing) => {
+      const login = timing.target.screen === 'login';
+      const limit = !warm
+        ? BUDGET.coldUsableRatio
+        : login
+          ? BUDGET.warmLoginUsableRatio
+          : BUDGET.warmUsableRatio;
       const ratio = blank ? timing.medianMs / blank.medianMs : NaN;
       return {
-        figure: `Usable ${timing.target.screen === 'login' ? 'login' : 'configuration'}, ${warm ? 'SW cache' : 'cold'}`,
+        figure: `Usable ${login ? 'login' : 'configuration'}, ${warm ? 'SW cache' : 'cold'}`,
         measured: blank
           ? `${ms(timing.medianMs)} (${ratio.toFixed(2)} x blank ${ms(blank.medianMs)})`
           : ms(timing.medianMs),

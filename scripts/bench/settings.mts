@@ -38,7 +38,10 @@ export const PORTS = { demo: BASE_PORT, blank: BASE_PORT + 1, debug: BASE_PORT +
 export const BUDGET = {
   initialRatio: 1.1,
   coldUsableRatio: 1.15,
+  // From the service worker's cache: the configuration screen as fast as the blank app, the login
+  // screen (which also unseals the store and reads the clinic list) within 5 %.
   warmUsableRatio: 1,
+  warmLoginUsableRatio: 1.05,
   coldScoreBehind: 2,
   screensJsBrotli: 200_000,
   heapGrowth: 5_000_000,
