@@ -21,8 +21,21 @@ import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { AtendimentoService } from './atendimento-service';
+import { emBlocos } from './blocos';
 import { ItemAtendimento, nomeDoItem } from './item-atendimento';
 import { mesmoJson } from '../shell/mesmo-json';
+
+/** A row of the review: what it reads, worked out once and not at every refresh. */
+interface LinhaPedido {
+  item: ItemAtendimento;
+  nome: string;
+}
+
+/** A block of rows; a removal replaces its own block alone, so the others are not looked at. */
+interface Bloco {
+  id: number;
+  linhas: LinhaPedido[];
+}
 
 @Component({
   selector: 'app-pedido',
@@ -50,8 +63,7 @@ export class PedidoPage implements OnInit {
   private readonly voltar = injectVoltar();
   private readonly sessao = inject(SessaoService);
 
-  protected readonly items = signal<ItemAtendimento[]>([]);
-  protected readonly nomeDoItem = nomeDoItem;
+  protected readonly blocos = signal<Bloco[]>([]);
   private readonly envio = new TrabalhoUnico();
 
   constructor() {
@@ -61,15 +73,31 @@ export class PedidoPage implements OnInit {
   ngOnInit(): void {
     void this.feedback.withLoading(
       'Carregando...',
-      async () => this.items.set(this.atendimento.getItems()),
+      async () => this.mostrar(this.atendimento.getItems()),
       { backdropDismiss: true },
     );
   }
 
+  /** The list shown, in the cart's order. */
+  private items(): ItemAtendimento[] {
+    return this.blocos().flatMap((bloco) => bloco.linhas.map((linha) => linha.item));
+  }
+
+  private mostrar(itens: ItemAtendimento[]): void {
+    const linhas = itens.map((item) => ({ item, nome: nomeDoItem(item) }));
+    this.blocos.set(emBlocos(linhas).map((bloco, id) => ({ id, linhas: bloco })));
+  }
+
   protected doDeletar(item: ItemAtendimento): void {
     this.atendimento.delItem(item);
-    // Only the row tapped leaves; the others keep their objects and are not drawn again.
-    this.items.update((list) => list.filter((entry) => !mesmoJson(entry.codigo, item.codigo)));
+    // Only the row tapped leaves; a block that keeps all its rows keeps its object and is
+    // not drawn again.
+    this.blocos.update((blocos) =>
+      blocos.map((bloco) => {
+        const linhas = bloco.linhas.filter((linha) => !mesmoJson(linha.item.codigo, item.codigo));
+        return linhas.length === bloco.linhas.length ? bloco : { ...bloco, linhas };
+      }),
+    );
   }
 
   protected doVoltar(): void {
@@ -102,7 +130,7 @@ export class PedidoPage implements OnInit {
     if (!this.sessao.vale(sessao)) return;
     // The cart as the server took it leaves at once: one write, not one per item.
     this.atendimento.delItens(lista);
-    this.items.set(this.atendimento.getItems());
+    this.mostrar(this.atendimento.getItems());
     await this.nav.navigateForward('/atendimento/finalizado');
   }
 }
