@@ -4,7 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -22,19 +21,20 @@ import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { AtendimentoService } from './atendimento-service';
 import { emBlocos } from './blocos';
+import { LinhaPedido, PedidoBlocoComponent } from './pedido-bloco';
 import { ItemAtendimento, nomeDoItem } from './item-atendimento';
 import { mesmoJson } from '../shell/mesmo-json';
-
-/** A row of the review: what it reads, worked out once and not at every refresh. */
-interface LinhaPedido {
-  item: ItemAtendimento;
-  nome: string;
-}
 
 /** A block of rows; a removal replaces its own block alone, so the others are not looked at. */
 interface Bloco {
   id: number;
   linhas: LinhaPedido[];
+  /**
+   * Rows at the start, for the size the block keeps while off screen before it is first drawn.
+   * Not updated on a removal: once drawn the block keeps its real size, and a changed custom
+   * property would restyle every row of the block.
+   */
+  tamanho: number;
 }
 
 @Component({
@@ -49,11 +49,11 @@ interface Bloco {
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
     IonFooter,
     IonButtons,
     ChamarRecepcionistaComponent,
     AvisoChamadaComponent,
+    PedidoBlocoComponent,
   ],
 })
 export class PedidoPage implements OnInit {
@@ -85,18 +85,18 @@ export class PedidoPage implements OnInit {
 
   private mostrar(itens: ItemAtendimento[]): void {
     const linhas = itens.map((item) => ({ item, nome: nomeDoItem(item) }));
-    this.blocos.set(emBlocos(linhas).map((bloco, id) => ({ id, linhas: bloco })));
+    this.blocos.set(
+      emBlocos(linhas).map((bloco, id) => ({ id, linhas: bloco, tamanho: bloco.length })),
+    );
   }
 
-  protected doDeletar(item: ItemAtendimento): void {
-    this.atendimento.delItem(item);
-    // Only the row tapped leaves; a block that keeps all its rows keeps its object and is
-    // not drawn again.
+  protected doDeletar(bloco: Bloco, linha: LinhaPedido): void {
+    this.atendimento.delItem(linha.item);
+    // The cart never repeats a code: the row leaves its own block, and every other block keeps
+    // its object and is not looked at.
+    const linhas = bloco.linhas.filter((outra) => !mesmoJson(outra.item.codigo, linha.item.codigo));
     this.blocos.update((blocos) =>
-      blocos.map((bloco) => {
-        const linhas = bloco.linhas.filter((linha) => !mesmoJson(linha.item.codigo, item.codigo));
-        return linhas.length === bloco.linhas.length ? bloco : { ...bloco, linhas };
-      }),
+      blocos.map((antes) => (antes === bloco ? { ...bloco, linhas } : antes)),
     );
   }
 
