@@ -7,8 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
 import { ChamadaRecepcionista } from '../session/chamada-recepcionista';
 import {
   AvisoChamadaComponent,
@@ -65,10 +63,6 @@ export class PedidoPage implements OnInit {
 
   protected readonly blocos = signal<Bloco[]>([]);
   private readonly envio = new TrabalhoUnico();
-
-  constructor() {
-    addIcons({ trash });
-  }
 
   ngOnInit(): void {
     void this.feedback.withLoading(
