@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { menu, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { ChamadaRecepcionista } from '../session/chamada-recepcionista';
 import {
   AvisoChamadaComponent,
@@ -84,7 +84,7 @@ export class InicialPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    addIcons({ menu, send });
+    addIcons({ send });
     // One listener for every box, outside the template: a tick runs no change detection.
     const onChange = (event: Event) => this.alterarItem(event);
     this.host.addEventListener('change', onChange);
