@@ -356,6 +356,53 @@ test.describe('service requests', () => {
     await expect(screen(page).getByRole('main').getByRole('main')).toHaveCount(0);
   });
 
+  test('a long list, drawn in blocks of rows, ticks, removes and unticks the row tapped', async ({
+    page,
+    clinic,
+  }) => {
+    const nivel = Array.from({ length: 130 }, (_, i) => ({
+      codigo: i + 1,
+      titulo: `Item ${i + 1}`,
+      subItem: false,
+    }));
+    await page.route(
+      (url) => url.pathname.startsWith('/atendimento/0/'),
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(nivel) }),
+    );
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await expect(screen(page).getByRole('checkbox')).toHaveCount(130);
+    await leaf(page, 'Item 128').click();
+    await expect(leaf(page, 'Item 128')).toBeChecked();
+    // Items 1 to 70, as the boxes themselves take a tap, in one go.
+    await screen(page)
+      .getByRole('checkbox')
+      .evaluateAll((boxes) => boxes.slice(0, 70).forEach((box) => (box as HTMLElement).click()));
+    await expect
+      .poll(async () => ((await storedCart(page)) as { codigo: number }[]).map((i) => i.codigo))
+      .toEqual([128, ...nivel.slice(0, 70).map((item) => item.codigo)]);
+
+    await button(page, 'Enviar pedido').click();
+    await expect(page).toHaveURL(/\/atendimento\/pedido$/);
+    await settled(page);
+    await expect(rows(page)).toHaveCount(71);
+    await button(page, 'Remover Item 60').click();
+    await button(page, 'Remover Item 2').click();
+    const ficam = [128, ...nivel.slice(0, 70).map((item) => item.codigo)].filter(
+      (codigo) => codigo !== 2 && codigo !== 60,
+    );
+    await expect(rows(page)).toHaveText(ficam.map((codigo) => `Item ${codigo}`));
+    expect(await storedCart(page)).toHaveLength(69);
+
+    // The level below, shown again, unticks exactly what the review removed.
+    await tapAndSettle(page, button(page, 'VOLTAR'));
+    await expect(leaf(page, 'Item 60')).not.toBeChecked();
+    await expect(leaf(page, 'Item 2')).not.toBeChecked();
+    await expect(leaf(page, 'Item 61')).toBeChecked();
+    await expect(leaf(page, 'Item 128')).toBeChecked();
+    await expect(leaf(page, 'Item 129')).not.toBeChecked();
+  });
+
   test('a level that cannot be read says so and "VOLTAR" still works', async ({ page, clinic }) => {
     await enterSession(page, clinic, '/atendimento/inicial');
     await settled(page);

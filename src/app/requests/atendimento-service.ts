@@ -53,8 +53,10 @@ export class AtendimentoService {
 
   /** Puts the item into the cart unless its code is there already. */
   addItem(item: ItemAtendimento): void {
-    if (this.isItem(item)) return;
-    this.data.setValue(ID_PEDIDO, [...this.getItems(), item]);
+    // The cart read once for the check and the write: a tap parses it once, not twice.
+    const itens = this.getItems();
+    if (contar(itens, item) === 1) return;
+    this.data.setValue(ID_PEDIDO, [...itens, item]);
   }
 
   /** Removes every cart entry with the item's code (and writes the cart even if none). */
@@ -72,7 +74,7 @@ export class AtendimentoService {
 
   /** Whether exactly one cart entry has the item's code. */
   isItem(item: ItemAtendimento): boolean {
-    return this.getItems().filter((entry) => mesmoJson(entry.codigo, item.codigo)).length === 1;
+    return contar(this.getItems(), item) === 1;
   }
 
   /** The cart's entries in the order they were added. */
@@ -118,6 +120,11 @@ export class AtendimentoService {
     }
     this.data.removeValue(STORE_KEYS.pedidoIncerto);
   }
+}
+
+/** How many of the entries have the item's code. */
+function contar(itens: readonly ItemAtendimento[], item: ItemAtendimento): number {
+  return itens.filter((entry) => mesmoJson(entry.codigo, item.codigo)).length;
 }
 
 /** A text that two values share exactly when `mesmoJson` holds between them, for a Map's key. */

@@ -4,7 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
-  WritableSignal,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -19,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { menu, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { ChamadaRecepcionista } from '../session/chamada-recepcionista';
 import {
   AvisoChamadaComponent,
@@ -29,16 +29,21 @@ import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
+import { emBlocos } from './blocos';
 import { ItemAtendimento, isGrupo, nomeDoItem } from './item-atendimento';
 
-/** One row of a level: its tick is a signal of its own, so a tap redraws that row alone. */
+/**
+ * One row of a level. Its tick is not a signal: the native box already shows a tap, and a
+ * signal read in a row would refresh the whole level's template (rows share its consumer).
+ */
 interface Linha {
   item: ItemAtendimento;
   /** Two entries of a level may share a code: the position tells them apart. */
   chave: string;
+  posicao: number;
   nome: string;
   grupo: boolean;
-  marcado: WritableSignal<boolean>;
+  marcado: boolean;
 }
 
 /** The catalogue level named by the route parameter: a decimal number, else the top level. */
@@ -75,15 +80,15 @@ export class InicialPage implements OnInit {
   private readonly voltar = injectVoltar();
 
   protected readonly linhas = signal<Linha[]>([]);
+  protected readonly blocos = computed(() => emBlocos(this.linhas()));
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   constructor() {
-    addIcons({ menu, send });
-    // One listener for every box, outside the template: a tick sets its row's signal and
-    // redraws that row alone, not the whole level.
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    addIcons({ send });
+    // One listener for every box, outside the template: a tick runs no change detection.
     const onChange = (event: Event) => this.alterarItem(event);
-    host.addEventListener('change', onChange);
-    inject(DestroyRef).onDestroy(() => host.removeEventListener('change', onChange));
+    this.host.addEventListener('change', onChange);
+    inject(DestroyRef).onDestroy(() => this.host.removeEventListener('change', onChange));
   }
 
   ngOnInit(): void {
@@ -93,9 +98,14 @@ export class InicialPage implements OnInit {
   // A level shown again from the stack: the review screen may have removed entries
   // meanwhile, and a tick must never show an item that is not in the cart.
   ionViewWillEnter(): void {
+    const linhas = this.linhas();
+    if (!linhas.length) return;
     const noCarrinho = this.atendimento.marcador();
-    for (const linha of this.linhas()) {
-      if (!linha.grupo) linha.marcado.set(noCarrinho(linha.item));
+    for (const box of this.host.querySelectorAll<HTMLInputElement>('input[data-linha]')) {
+      const linha = linhas[Number(box.dataset['linha'])];
+      if (!linha || linha.grupo) continue;
+      linha.marcado = noCarrinho(linha.item);
+      box.checked = linha.marcado;
     }
   }
 
@@ -131,7 +141,7 @@ export class InicialPage implements OnInit {
     const linha = this.linhas()[Number(box.dataset['linha'])];
     if (!linha || linha.grupo) return;
     const marcado = box.checked;
-    linha.marcado.set(marcado);
+    linha.marcado = marcado;
     const atualizado: ItemAtendimento = { ...linha.item, selecionado: marcado };
     if (marcado) this.atendimento.addItem(atualizado);
     else this.atendimento.delItem(atualizado);
@@ -151,8 +161,9 @@ function linhaDe(item: ItemAtendimento, posicao: number): Linha {
   return {
     item,
     chave: `${JSON.stringify(item.codigo ?? null)}:${posicao}`,
+    posicao,
     nome: nomeDoItem(item),
     grupo,
-    marcado: signal(!grupo && item.selecionado === true),
+    marcado: !grupo && item.selecionado === true,
   };
 }

@@ -4,12 +4,9 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { trash } from 'ionicons/icons';
 import { ChamadaRecepcionista } from '../session/chamada-recepcionista';
 import {
   AvisoChamadaComponent,
@@ -21,8 +18,22 @@ import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { AtendimentoService } from './atendimento-service';
+import { emBlocos } from './blocos';
+import { LinhaPedido, PedidoBlocoComponent } from './pedido-bloco';
 import { ItemAtendimento, nomeDoItem } from './item-atendimento';
 import { mesmoJson } from '../shell/mesmo-json';
+
+/** A block of rows; a removal replaces its own block alone, so the others are not looked at. */
+interface Bloco {
+  id: number;
+  linhas: LinhaPedido[];
+  /**
+   * Rows at the start, for the size the block keeps while off screen before it is first drawn.
+   * Not updated on a removal: once drawn the block keeps its real size, and a changed custom
+   * property would restyle every row of the block.
+   */
+  tamanho: number;
+}
 
 @Component({
   selector: 'app-pedido',
@@ -36,11 +47,11 @@ import { mesmoJson } from '../shell/mesmo-json';
     IonTitle,
     IonContent,
     IonButton,
-    IonIcon,
     IonFooter,
     IonButtons,
     ChamarRecepcionistaComponent,
     AvisoChamadaComponent,
+    PedidoBlocoComponent,
   ],
 })
 export class PedidoPage implements OnInit {
@@ -50,26 +61,37 @@ export class PedidoPage implements OnInit {
   private readonly voltar = injectVoltar();
   private readonly sessao = inject(SessaoService);
 
-  protected readonly items = signal<ItemAtendimento[]>([]);
-  protected readonly nomeDoItem = nomeDoItem;
+  protected readonly blocos = signal<Bloco[]>([]);
   private readonly envio = new TrabalhoUnico();
-
-  constructor() {
-    addIcons({ trash });
-  }
 
   ngOnInit(): void {
     void this.feedback.withLoading(
       'Carregando...',
-      async () => this.items.set(this.atendimento.getItems()),
+      async () => this.mostrar(this.atendimento.getItems()),
       { backdropDismiss: true },
     );
   }
 
-  protected doDeletar(item: ItemAtendimento): void {
-    this.atendimento.delItem(item);
-    // Only the row tapped leaves; the others keep their objects and are not drawn again.
-    this.items.update((list) => list.filter((entry) => !mesmoJson(entry.codigo, item.codigo)));
+  /** The list shown, in the cart's order. */
+  private items(): ItemAtendimento[] {
+    return this.blocos().flatMap((bloco) => bloco.linhas.map((linha) => linha.item));
+  }
+
+  private mostrar(itens: ItemAtendimento[]): void {
+    const linhas = itens.map((item) => ({ item, nome: nomeDoItem(item) }));
+    this.blocos.set(
+      emBlocos(linhas).map((bloco, id) => ({ id, linhas: bloco, tamanho: bloco.length })),
+    );
+  }
+
+  protected doDeletar(bloco: Bloco, linha: LinhaPedido): void {
+    this.atendimento.delItem(linha.item);
+    // The cart never repeats a code: the row leaves its own block, and every other block keeps
+    // its object and is not looked at.
+    const linhas = bloco.linhas.filter((outra) => !mesmoJson(outra.item.codigo, linha.item.codigo));
+    this.blocos.update((blocos) =>
+      blocos.map((antes) => (antes === bloco ? { ...bloco, linhas } : antes)),
+    );
   }
 
   protected doVoltar(): void {
@@ -102,7 +124,7 @@ export class PedidoPage implements OnInit {
     if (!this.sessao.vale(sessao)) return;
     // The cart as the server took it leaves at once: one write, not one per item.
     this.atendimento.delItens(lista);
-    this.items.set(this.atendimento.getItems());
+    this.mostrar(this.atendimento.getItems());
     await this.nav.navigateForward('/atendimento/finalizado');
   }
 }
