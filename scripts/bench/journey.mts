@@ -50,6 +50,15 @@ export async function reopenConfiguration(page: Page, clinic: ClinicSettings): P
     history.pushState(null, '', '/configuracao');
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   });
+  await page.waitForURL(/\/configuracao$/);
+  // With settings stored, the form opens once the current token is typed.
+  const atual = visible(field(page, 'Token de Acesso atual'));
+  const salvar = visible(page.getByRole('button', { name: 'Salvar' }));
+  await atual.or(salvar).first().waitFor();
+  if (await atual.isVisible()) {
+    await atual.fill(clinic.token);
+    await visible(page.getByRole('button', { name: 'Continuar' })).click();
+  }
   await saveConfiguration(page, clinic);
 }
 
