@@ -40,7 +40,16 @@ test.describe('a session left alone', () => {
 
     await page.clock.runFor(4 * MINUTO + 58_000);
     await expect(aviso(page)).toHaveCount(0);
-    await page.clock.runFor(3000);
+    // From here the page's clock moves only when told to: in real time, a page starved of CPU
+    // catches up two seconds' ticks before one redraw, and a second is never shown. The pause
+    // is ahead of the page's clock by more than the round trip, which goes on in real time.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return aviso(page).count();
+      })
+      .toBe(1);
     await expect(aviso(page)).toBeVisible();
     await expect(aviso(page).locator('.alert-title, .alert-sub-title')).toHaveCount(0);
     await expect(aviso(page).getByRole('button')).toHaveText(['Continuar']);
@@ -48,8 +57,6 @@ test.describe('a session left alone', () => {
     // Neither a tap outside nor a key answers it, and the count goes on, a second at a time.
     await aviso(page).locator('ion-backdrop').click({ force: true });
     await page.keyboard.press('Escape');
-    // Ahead of the page's clock by more than the round trip, which goes on in real time.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
     const vistos: string[] = [];
     // Half-second steps: a new text is drawn at an animation frame after the second's tick.
     for (let i = 0; i < 140; i++) {

@@ -190,3 +190,27 @@ test.describe('the focus ring of a title focused from code', () => {
     await expect.poll(() => anel(page)).toBe('ion-title none');
   });
 });
+
+test.describe("the app opened on a first screen asks for that screen's read", () => {
+  const CASOS = [
+    { tela: 'login', url: '/login', caminho: '/clinica', sessao: false },
+    { tela: 'home', url: '/home', caminho: `/agenda/${DEMO.paciente}`, sessao: true },
+  ];
+  for (const { tela, url, caminho, sessao } of CASOS) {
+    test(`once, on ${tela}`, async ({ page, clinic }) => {
+      if (sessao) await enterSession(page, clinic, url);
+      else await configure(page, clinic);
+      await screenOfAddress(page);
+      const pedidos: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === caminho) pedidos.push(r.method());
+      });
+      const respondida = page.waitForResponse((r) => new URL(r.url()).pathname === caminho);
+      await page.reload();
+      await respondida;
+      await screenOfAddress(page);
+      await page.waitForLoadState('networkidle');
+      expect(pedidos).toEqual(['GET']);
+    });
+  }
+});

@@ -220,6 +220,8 @@ const clinicList: Caso = {
   // says nothing (e2e/login-clinicas.spec.ts).
   setup: async ({ page, clinic }) => {
     await openLogin(page, clinic);
+    // The list is kept once its answer is read, after the response that openLogin waits for.
+    await expect.poll(() => storedValue(page, 'clinicas')).not.toBeNull();
     await page.evaluate((key) => localStorage.removeItem(key), STORE_KEYS.clinicas.key);
   },
   // The app opened anew on the login screen.

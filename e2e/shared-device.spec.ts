@@ -90,6 +90,33 @@ test("the questionnaire list is kept for its own patient and removed at another 
   expect(await stored(page)).not.toHaveProperty([STORE_KEYS.formularios.key]);
 });
 
+test('patient after patient, the login screen keeps no node of the earlier ones', async ({
+  page,
+  clinic,
+}) => {
+  // Live nodes and nodes detached but still held (the browser's undo history of a field, say).
+  const cdp = await page.context().newCDPSession(page);
+  const nodes = async () => {
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).nodes;
+  };
+  const patient = async () => {
+    await signIn(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await sair(page);
+    await expectLoginComoLogout(page);
+  };
+  await startSession(page, clinic);
+  await sair(page);
+  await patient();
+  const before = await nodes();
+  for (let i = 0; i < 4; i++) await patient();
+  expect(await nodes()).toBe(before);
+});
+
 /** Every file under the folder, as raw text (binary bytes read as Latin-1). */
 async function textos(dir: string): Promise<{ file: string; text: string }[]> {
   const out: { file: string; text: string }[] = [];

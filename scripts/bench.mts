@@ -3,20 +3,27 @@
 // benchmark that could not run exits non-zero.
 // Options: --no-build, --runs=N (Lighthouse), --screen-runs=N (first screen), --journeys=N,
 // --scale-only (only the figures at a real clinic's size; --scale-parts=catalogue,cart,questionnaire,
-// sequence picks among them), --first-screens-only (the first-download size and first-screen timings).
+// sequence picks among them), --first-screens-only (the first-download size and first-screen timings),
+// --journey-only (the journeys' requests, heap and DOM).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium-path.cjs';
 import { driveApp } from './bench/app-run.mjs';
-import { checks, scaleChecks, usableChecks } from './bench/budgets.mjs';
+import {
+  checks,
+  memoryChecks,
+  repeatedRequestsCheck,
+  scaleChecks,
+  usableChecks,
+} from './bench/budgets.mjs';
 import { build } from './bench/build.mjs';
 import { measureFirstScreens } from './bench/first-screens-run.mjs';
 import { type ClinicSettings } from './bench/journey.mjs';
 import { kB, section, table, verdict } from './bench/report.mjs';
 import { runLighthouse } from './bench/lighthouse-pages.mjs';
-import { render, renderScale } from './bench/render.mjs';
+import { render, renderMemory, renderScale } from './bench/render.mjs';
 import { measureScale } from './bench/scale.mjs';
 import { assertPortFree, startDemoServer, type Running } from './bench/servers.mjs';
 import {
@@ -25,6 +32,7 @@ import {
   BUDGET,
   BUILD,
   FIRST_SCREENS_ONLY,
+  JOURNEY_ONLY,
   JOURNEYS,
   PORTS,
   SCALE_ONLY,
@@ -76,6 +84,26 @@ async function main(): Promise<void> {
         JSON.stringify({ scale, report: text }, null, 2),
       );
       console.log(text);
+      return;
+    }
+
+    if (JOURNEY_ONLY) {
+      log(`configuration, login and ${JOURNEYS} journeys only`);
+      const { memory, visits, journeyNote } = await driveApp(demo, clinic);
+      const rows = [...memoryChecks(memory), repeatedRequestsCheck(visits)].map((c) => [
+        c.figure,
+        c.measured,
+        c.budget,
+        c.note ? `${c.result} (${c.note})` : c.result,
+      ]);
+      console.log(section('Journeys', table(['Figure', 'Measured', 'Budget', 'Result'], rows)));
+      console.log(renderMemory(memory));
+      if (journeyNote) console.log(`note: ${journeyNote}`);
+      fs.mkdirSync(tmp, { recursive: true });
+      fs.writeFileSync(
+        path.join(tmp, 'bench-journey.json'),
+        JSON.stringify({ memory, visits, journeyNote }, null, 2),
+      );
       return;
     }
 

@@ -58,8 +58,6 @@ export function checks(
       result: summary && least !== null ? verdict(summary.performance >= least) : 'NOT MEASURED',
     };
   };
-  const growth = memory.first !== null && memory.last !== null ? memory.last - memory.first : null;
-  const duplicates = visits.flatMap((visit) => visit.requests.filter((r) => r.duplicate));
   return [
     {
       figure: 'Initial bundle, brotli',
@@ -81,36 +79,47 @@ export function checks(
     score('login, SW cache', lighthouse.loginWarm, true),
     score('home, cold', lighthouse.home, false),
     score('home, SW cache', lighthouse.homeWarm, true),
-    {
-      figure: `JS heap growth, 1 -> ${JOURNEYS} ${memory.mode === 'journey' ? 'journeys' : 'configuration rounds'}`,
-      measured: growth === null ? '-' : `${growth >= 0 ? '+' : ''}${MB(growth)}`,
-      budget: `<= ${MB(BUDGET.heapGrowth)}`,
-      result: growth === null ? 'NOT MEASURED' : verdict(growth <= BUDGET.heapGrowth),
-      note: memory.mode === 'journey' ? undefined : 'journey not available',
-    },
-    ...journeyChecks(memory),
-    {
-      figure: 'Requests repeated on one screen',
-      measured: String(duplicates.length),
-      budget: '0',
-      result: verdict(duplicates.length === 0),
-    },
+    ...memoryChecks(memory),
+    repeatedRequestsCheck(visits),
   ];
 }
 
-function journeyChecks(memory: Memory): Check[] {
+export function repeatedRequestsCheck(visits: ScreenVisit[]): Check {
+  const duplicates = visits.flatMap((visit) => visit.requests.filter((r) => r.duplicate));
+  return {
+    figure: 'Requests repeated on one screen',
+    measured: String(duplicates.length),
+    budget: '0',
+    result: verdict(duplicates.length === 0),
+  };
+}
+
+/** The heap from the first round to the last, and heap and DOM from round 10 to the last. */
+export function memoryChecks(memory: Memory): Check[] {
+  const journeys = memory.mode === 'journey';
+  const rounds = journeys ? 'journeys' : 'configuration rounds';
+  const note = journeys ? undefined : 'journey not available';
+  const growth = memory.first !== null && memory.last !== null ? memory.last - memory.first : null;
   const from = memory.samples.find((sample) => sample.round === 10);
   const to = memory.samples.at(-1);
   const both = from && to && to !== from;
   const heap = both ? to.heap - from.heap : null;
   const dom = both ? (to.domNodes - from.domNodes) / from.domNodes : null;
-  const span = both ? `journeys 10 -> ${to.round}` : 'journeys 10 -> last';
+  const span = `${rounds} 10 -> ${both ? to.round : 'last'}`;
   return [
+    {
+      figure: `JS heap growth, 1 -> ${JOURNEYS} ${rounds}`,
+      measured: growth === null ? '-' : `${growth >= 0 ? '+' : ''}${MB(growth)}`,
+      budget: `<= ${MB(BUDGET.heapGrowth)}`,
+      result: growth === null ? 'NOT MEASURED' : verdict(growth <= BUDGET.heapGrowth),
+      note,
+    },
     {
       figure: `JS heap growth, ${span}`,
       measured: heap === null ? '-' : `${heap >= 0 ? '+' : ''}${MB(heap)}`,
       budget: `<= ${MB(BUDGET.journeyHeapGrowth)}`,
       result: heap === null ? 'NOT MEASURED' : verdict(heap <= BUDGET.journeyHeapGrowth),
+      note,
     },
     {
       figure: `DOM nodes growth, ${span}`,
@@ -118,6 +127,7 @@ function journeyChecks(memory: Memory): Check[] {
         dom === null ? '-' : `${from!.domNodes} -> ${to!.domNodes} (${(dom * 100).toFixed(1)} %)`,
       budget: `<= ${(BUDGET.journeyDomGrowth * 100).toFixed(0)} %`,
       result: dom === null ? 'NOT MEASURED' : verdict(dom <= BUDGET.journeyDomGrowth),
+      note,
     },
   ];
 }

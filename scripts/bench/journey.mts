@@ -50,6 +50,15 @@ export async function reopenConfiguration(page: Page, clinic: ClinicSettings): P
     history.pushState(null, '', '/configuracao');
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   });
+  await page.waitForURL(/\/configuracao$/);
+  // With settings stored, the form opens once the current token is typed.
+  const atual = visible(field(page, 'Token de Acesso atual'));
+  const salvar = visible(page.getByRole('button', { name: 'Salvar' }));
+  await atual.or(salvar).first().waitFor();
+  if (await atual.isVisible()) {
+    await atual.fill(clinic.token);
+    await visible(page.getByRole('button', { name: 'Continuar' })).click();
+  }
   await saveConfiguration(page, clinic);
 }
 
@@ -130,6 +139,8 @@ export async function patientJourney(
  * The press sends and then loads the next one behind the loading overlay, with the button
  * disabled; the overlay lets taps through while it fades in, so nothing may be touched before.
  */
+const BLANK_ANSWERS = 'Há perguntas sem resposta. Enviar mesmo assim?';
+
 async function questionnaireShown(page: Page, after: string): Promise<string | null> {
   const pressed = after ? `after "Continuar" on "${after}"` : 'on opening';
   const until = Date.now() + 15_000;
@@ -138,6 +149,12 @@ async function questionnaireShown(page: Page, after: string): Promise<string | n
     const alert = alertBox(page);
     if (await alert.count()) {
       const message = (await alert.locator('.alert-message').allTextContents()).join(' ').trim();
+      // Blank answers are asked about once before sending; a patient in a hurry sends anyway.
+      if (message === BLANK_ANSWERS) {
+        await visible(alert.getByRole('button', { name: 'Enviar' })).click();
+        await alert.waitFor({ state: 'detached' });
+        continue;
+      }
       throw new Error(`questionnaires ${pressed}: alert "${message}"`);
     }
     if (!(await page.locator('ion-loading').count())) {

@@ -163,32 +163,7 @@ export function render(data: BenchData): string {
       ) + data.lighthouse.notes.map((note) => `\n${note}`).join(''),
     ),
   );
-  const m = data.memory;
-  out.push(
-    section(
-      `JS heap after GC (${m.note})`,
-      table(
-        ['After round', 'Heap'],
-        [
-          ['1', m.first === null ? '-' : MB(m.first)],
-          [String(JOURNEYS), m.last === null ? '-' : MB(m.last)],
-        ],
-        [1],
-      ) +
-        (m.samples.length
-          ? '\n\n' +
-            table(
-              ['After journey', 'Heap', 'DOM nodes'],
-              m.samples.map((sample) => [
-                String(sample.round),
-                MB(sample.heap),
-                String(sample.domNodes),
-              ]),
-              [1, 2],
-            )
-          : ''),
-    ),
-  );
+  out.push(renderMemory(data.memory));
   out.push(renderScale(data.scale));
   const requestRows = data.visits.flatMap((visit) =>
     visit.requests.length === 0
@@ -258,4 +233,31 @@ export function renderScale(scale: Scale): string {
     ),
   );
   return out.join('\n');
+}
+
+/** The heap after the first and last round, and heap and DOM after every tenth. */
+export function renderMemory(m: Memory): string {
+  return section(
+    `JS heap after GC (${m.note})`,
+    table(
+      ['After round', 'Heap'],
+      [
+        ['1', m.first === null ? '-' : MB(m.first)],
+        [String(JOURNEYS), m.last === null ? '-' : MB(m.last)],
+      ],
+      [1],
+    ) +
+      (m.samples.length
+        ? '\n\n' +
+          table(
+            [m.mode === 'journey' ? 'After journey' : 'After round', 'Heap', 'DOM nodes'],
+            m.samples.map((sample) => [
+              String(sample.round),
+              MB(sample.heap),
+              String(sample.domNodes),
+            ]),
+            [1, 2],
+          )
+        : ''),
+  );
 }

@@ -18,6 +18,8 @@ export const BUILD = !argv.includes('--no-build');
 export const SCALE_ONLY = argv.includes('--scale-only');
 /** Only the first screens' timings (cold and from the cache), for working on them. */
 export const FIRST_SCREENS_ONLY = argv.includes('--first-screens-only');
+/** Only the patient journeys: the first one's requests, the heap and DOM over all of them. */
+export const JOURNEY_ONLY = argv.includes('--journey-only');
 const SCALE_PARTS = ['catalogue', 'cart', 'questionnaire', 'sequence'] as const;
 export type ScalePart = (typeof SCALE_PARTS)[number];
 /** --scale-parts=catalogue,cart: only those parts of the scale section. */

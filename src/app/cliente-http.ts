@@ -6,7 +6,6 @@ import {
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
-import { LeiturasAntecipadas } from './leituras-antecipadas';
 import { ServerInterceptor } from './shell/server-interceptor';
 
 /** The HTTP chain every request goes through, built under the app's root injector. */
@@ -15,8 +14,6 @@ export function criarCadeiaHttp(raiz: EnvironmentInjector): HttpHandler {
     [
       // Fetch, so each request can keep its answer out of the disk cache.
       provideHttpClient(withFetch(), withInterceptorsFromDi()),
-      // The first screen's early read answers that screen's own request, before it is decorated.
-      { provide: HTTP_INTERCEPTORS, useExisting: LeiturasAntecipadas, multi: true },
       { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
     ],
     raiz,

@@ -1,6 +1,7 @@
 import { HttpEvent, HttpHandler, HttpRequest } from '@angular/common/http';
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { Observable, from, switchMap } from 'rxjs';
+import { LeiturasAntecipadas } from './leituras-antecipadas';
 
 /**
  * The root HTTP handler: the client's chain (backend, interceptors) is loaded with the first
@@ -10,10 +11,18 @@ import { Observable, from, switchMap } from 'rxjs';
 @Injectable()
 export class HttpAdiado extends HttpHandler {
   private readonly raiz = inject(EnvironmentInjector);
+  private readonly antecipadas = inject(LeiturasAntecipadas);
   private cadeia?: Promise<HttpHandler>;
+  private readonly carregada: HttpHandler = {
+    handle: (req) => {
+      this.cadeia ??= import('./cliente-http').then((m) => m.criarCadeiaHttp(this.raiz));
+      return from(this.cadeia).pipe(switchMap((cadeia) => cadeia.handle(req)));
+    },
+  };
 
   handle(req: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
-    this.cadeia ??= import('./cliente-http').then((m) => m.criarCadeiaHttp(this.raiz));
-    return from(this.cadeia).pipe(switchMap((cadeia) => cadeia.handle(req)));
+    // The early read is handed out here, as the request is made: the first screen asks during
+    // the first navigation, and the chain may only be in once that navigation is over.
+    return this.antecipadas.intercept(req, this.carregada);
   }
 }

@@ -45,6 +45,8 @@ export class LoginPage {
   protected readonly clinicas = signal<Clinica[]>([]);
   // The form's fields: no user login until one is typed, no clinic row until one is chosen.
   protected readonly paciente = signal('');
+  /** How many times the screen was shown again; the code field is drawn anew each time. */
+  protected readonly vezes = signal(0);
   protected readonly usuario = signal<string | null>(null);
   protected readonly escolhida = signal<Clinica | undefined>(undefined);
   /** Whether the list still shows its placeholder, drawn in the placeholder's colour. */
@@ -58,7 +60,10 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     // Shown again after a logout: the next person must not reopen the last session.
-    if (this.jaMostrada) this.paciente.set('');
+    if (this.jaMostrada) {
+      this.paciente.set('');
+      this.vezes.update((vezes) => vezes + 1);
+    }
     this.jaMostrada = true;
   }
 
