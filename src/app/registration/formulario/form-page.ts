@@ -6,7 +6,6 @@ import {
   Injector,
   OnInit,
   afterNextRender,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -18,18 +17,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FormlyForm } from '@ngx-formly/core';
 import { Subscription } from 'rxjs';
 import { ChamadaRecepcionista } from '../../session/chamada-recepcionista';
 import {
   AvisoChamadaComponent,
   ChamarRecepcionistaComponent,
 } from '../../session/chamada-recepcionista-component';
-import {
-  CampoFormulario,
-  FormularioPergunta,
-  ModeloFormulario,
-} from '../../session/formulario-models';
+import { CampoFormulario, FormularioPergunta } from '../../session/formulario-models';
 import { FormularioItem } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { SessaoService } from '../../session/sessao-service';
@@ -38,9 +32,10 @@ import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TELA_RENOVADA } from '../../shell/foco-titulo';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
-import { Rascunho, RascunhosService } from './rascunhos-service';
+import { RascunhosService } from './rascunhos-service';
 import { ProgressoComponent } from '../progresso-component';
 import { perguntasVazias } from './perguntas-vazias';
+import { PerguntaDesenhada, Questionario, agrupar, montarQuestionario } from './questionario';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
@@ -54,7 +49,6 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
   providers: [MotivosBloqueio, ChamadaRecepcionista],
   imports: [
     ReactiveFormsModule,
-    FormlyForm,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -80,12 +74,10 @@ export class FormPage implements OnInit {
   protected readonly estado = signal<Estado>('carregando');
   protected readonly nomeForm = signal('');
   protected readonly form = signal(new UntypedFormGroup({}));
-  protected readonly fields = signal<CampoFormulario[]>([]);
-  protected readonly porPergunta = computed(() => this.fields().map((field) => [field]));
-  protected readonly model = signal<ModeloFormulario>({});
+  protected readonly desenhadas = signal<readonly PerguntaDesenhada[]>([]);
   /** Where the shown questionnaire stands in the list; null for a list of one. */
   protected readonly progresso = signal<{ posicao: number; total: number } | null>(null);
-  private readonly motivos = inject(MotivosBloqueio);
+  protected readonly motivos = inject(MotivosBloqueio);
   private readonly envio = new TrabalhoUnico();
   protected readonly enviando = this.envio.ocupado;
 
@@ -95,6 +87,7 @@ export class FormPage implements OnInit {
   private i = -1;
   // The rows behind the fields: the answers are made from them, not from the keys.
   private perguntas: FormularioPergunta[] = [];
+  private campos: CampoFormulario[] = [];
   // What the patient types into the questionnaire shown, kept as its draft.
   private digitadas?: Subscription;
 
@@ -117,9 +110,9 @@ export class FormPage implements OnInit {
   private async entrar(): Promise<void> {
     this.digitadas?.unsubscribe();
     this.form.set(new UntypedFormGroup({}));
-    this.fields.set([]);
-    this.model.set({});
+    this.desenhadas.set([]);
     this.perguntas = [];
+    this.campos = [];
     this.vaziasPerguntadas = false;
     this.progresso.set(null);
     // Named again only once the next one is shown: a failed load must not keep the last title.
@@ -128,26 +121,33 @@ export class FormPage implements OnInit {
     this.listaLida = this.lerLista();
     const sessao = this.sessao.id();
     try {
-      await this.feedback.withLoading('Carregando...', async () => {
+      const carregado = await this.feedback.withLoading('Carregando...', async () => {
         this.lstForms = this.paciente.getForms() ?? [];
         this.i = this.lstForms.findIndex((item) => !item?.entrou);
         if (this.i < 0) {
           this.estado.set('vazio');
-          return;
+          return null;
         }
         const item = this.lstForms[this.i];
         const { fields, model, perguntas } = await this.paciente.getForm(item.codigo);
-        const rascunho = this.rascunhos.ler(item.codigo) ?? {};
+        // A draft holds the controls' own values, answers the patient changed.
+        const questionario = montarQuestionario(
+          fields,
+          model,
+          this.rascunhos.ler(item.codigo) ?? {},
+        );
         this.perguntas = perguntas;
-        this.fields.set(fields.map((field) => restaurada(field, rascunho)));
-        // A draft holds the controls' own values (an emptied number is null), as formly takes them.
-        this.model.set({ ...model, ...rascunho } as ModeloFormulario);
+        this.campos = fields;
+        this.desenhadas.set(questionario.desenhadas);
         this.nomeForm.set(item.descricao ?? '');
         const total = this.lstForms.length;
         this.progresso.set(total > 1 ? { posicao: this.i + 1, total } : null);
-        this.estado.set('pronto');
-        this.seguirRascunho(item.codigo);
+        return { codigo: item.codigo, agrupado: this.agruparDesenhadas(questionario) };
       });
+      if (carregado && (await carregado.agrupado)) {
+        this.estado.set('pronto');
+        this.seguirRascunho(carregado.codigo);
+      }
     } catch {
       this.estado.set('falhou');
       if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.carregar);
@@ -159,6 +159,24 @@ export class FormPage implements OnInit {
       {
         injector: this.injector,
       },
+    );
+  }
+
+  /**
+   * Groups the controls once every question's element is bound to its own. Bound inside the
+   * group, each binding would recompute the whole group: a cost that grows with the square of
+   * the questions. False when another questionnaire took its place first.
+   */
+  private agruparDesenhadas({ controles, desenhadas }: Questionario): Promise<boolean> {
+    return new Promise((feito) =>
+      afterNextRender(
+        () => {
+          if (this.desenhadas() !== desenhadas) return feito(false);
+          this.form.set(agrupar(controles));
+          feito(true);
+        },
+        { injector: this.injector },
+      ),
     );
   }
 
@@ -212,7 +230,7 @@ export class FormPage implements OnInit {
   /** Whether to send: asks first, once, when questions were left blank. */
   private async enviarComVazias(form: UntypedFormGroup): Promise<boolean> {
     if (this.vaziasPerguntadas) return true;
-    const vazias = perguntasVazias(this.fields(), form.getRawValue() as Record<string, unknown>);
+    const vazias = perguntasVazias(this.campos, form.getRawValue() as Record<string, unknown>);
     if (vazias.length === 0) return true;
     this.vaziasPerguntadas = true;
     const enviar = await this.feedback.confirm(
@@ -224,14 +242,13 @@ export class FormPage implements OnInit {
     return enviar;
   }
 
-  private async focar(field: CampoFormulario): Promise<void> {
-    const alvo = field.id ? this.host.querySelector<HTMLElement>(`#${CSS.escape(field.id)}`) : null;
+  private async focar(campo: CampoFormulario): Promise<void> {
+    const pergunta = this.desenhadas().find((p) => p.campo === campo);
+    // The question's id is on its native control.
+    const alvo = pergunta && this.host.querySelector<HTMLElement>(`#${CSS.escape(pergunta.id)}`);
     if (!alvo) return;
     alvo.scrollIntoView({ block: 'center' });
-    // The questions are native controls; the field's id is on the control itself.
-    const CAMPOS = 'input, textarea';
-    const input = alvo.matches(CAMPOS) ? alvo : alvo.querySelector<HTMLElement>(CAMPOS);
-    input?.focus();
+    alvo.focus();
   }
 
   private lerLista(): string {
@@ -242,22 +259,4 @@ export class FormPage implements OnInit {
     const orig = this.route.snapshot.queryParamMap.get('orig');
     await this.router.navigateByUrl(orig === 'home' ? '/home' : '/dados/convenio');
   }
-}
-
-/** A field whose answer comes from the draft: its control counts as changed by the patient. */
-function restaurada(field: CampoFormulario, rascunho: Rascunho): CampoFormulario {
-  // The key is a one-part path (see mappingForm); the control's name is that part.
-  const key = Array.isArray(field.key) ? field.key[0] : field.key;
-  if (key === undefined || !Object.hasOwn(rascunho, String(key))) return field;
-  const onInit = field.hooks?.onInit;
-  return {
-    ...field,
-    hooks: {
-      ...field.hooks,
-      onInit: (f) => {
-        f.formControl?.markAsDirty();
-        return onInit?.(f);
-      },
-    },
-  };
 }
