@@ -9,7 +9,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ReactiveFormsModule, UntypedFormGroup } from '@angular/forms';
+import { UntypedFormGroup, ValueChangeEvent } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -32,10 +32,11 @@ import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TELA_RENOVADA } from '../../shell/foco-titulo';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
-import { RascunhosService } from './rascunhos-service';
+import { Rascunho, RascunhosService } from './rascunhos-service';
 import { ProgressoComponent } from '../progresso-component';
+import { ContadorComponent } from './contador-component';
 import { perguntasVazias } from './perguntas-vazias';
-import { PerguntaDesenhada, Questionario, agrupar, montarQuestionario } from './questionario';
+import { PerguntaDesenhada, montarQuestionario, responder } from './questionario';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
@@ -48,7 +49,6 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio, ChamadaRecepcionista],
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -58,6 +58,7 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
     ChamarRecepcionistaComponent,
     AvisoChamadaComponent,
     ProgressoComponent,
+    ContadorComponent,
   ],
 })
 export class FormPage implements OnInit {
@@ -92,7 +93,15 @@ export class FormPage implements OnInit {
   private digitadas?: Subscription;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.digitadas?.unsubscribe());
+    // One listener per event for every question, outside the template: an answer reaches its
+    // control and redraws its own question, not the whole questionnaire.
+    const aoResponder = (event: Event) => this.responder(event);
+    const eventos = ['input', 'change', 'focusout'];
+    for (const evento of eventos) this.host.addEventListener(evento, aoResponder);
+    inject(DestroyRef).onDestroy(() => {
+      for (const evento of eventos) this.host.removeEventListener(evento, aoResponder);
+      this.digitadas?.unsubscribe();
+    });
   }
   // Blank answers are pointed out once each time a questionnaire is shown.
   private vaziasPerguntadas = false;
@@ -121,33 +130,28 @@ export class FormPage implements OnInit {
     this.listaLida = this.lerLista();
     const sessao = this.sessao.id();
     try {
-      const carregado = await this.feedback.withLoading('Carregando...', async () => {
+      await this.feedback.withLoading('Carregando...', async () => {
         this.lstForms = this.paciente.getForms() ?? [];
         this.i = this.lstForms.findIndex((item) => !item?.entrou);
         if (this.i < 0) {
           this.estado.set('vazio');
-          return null;
+          return;
         }
         const item = this.lstForms[this.i];
         const { fields, model, perguntas } = await this.paciente.getForm(item.codigo);
         // A draft holds the controls' own values, answers the patient changed.
-        const questionario = montarQuestionario(
-          fields,
-          model,
-          this.rascunhos.ler(item.codigo) ?? {},
-        );
+        const rascunho = this.rascunhos.ler(item.codigo) ?? {};
+        const questionario = montarQuestionario(fields, model, rascunho);
         this.perguntas = perguntas;
         this.campos = fields;
+        this.form.set(questionario.form);
         this.desenhadas.set(questionario.desenhadas);
         this.nomeForm.set(item.descricao ?? '');
         const total = this.lstForms.length;
         this.progresso.set(total > 1 ? { posicao: this.i + 1, total } : null);
-        return { codigo: item.codigo, agrupado: this.agruparDesenhadas(questionario) };
-      });
-      if (carregado && (await carregado.agrupado)) {
         this.estado.set('pronto');
-        this.seguirRascunho(carregado.codigo);
-      }
+        this.seguirRascunho(item.codigo, rascunho);
+      });
     } catch {
       this.estado.set('falhou');
       if (this.sessao.vale(sessao)) void this.feedback.showError(MENSAGENS.carregar);
@@ -162,22 +166,11 @@ export class FormPage implements OnInit {
     );
   }
 
-  /**
-   * Groups the controls once every question's element is bound to its own. Bound inside the
-   * group, each binding would recompute the whole group: a cost that grows with the square of
-   * the questions. False when another questionnaire took its place first.
-   */
-  private agruparDesenhadas({ controles, desenhadas }: Questionario): Promise<boolean> {
-    return new Promise((feito) =>
-      afterNextRender(
-        () => {
-          if (this.desenhadas() !== desenhadas) return feito(false);
-          this.form.set(agrupar(controles));
-          feito(true);
-        },
-        { injector: this.injector },
-      ),
-    );
+  private responder(event: Event): void {
+    const elemento = event.target;
+    if (!(elemento instanceof HTMLInputElement || elemento instanceof HTMLTextAreaElement)) return;
+    const pergunta = this.desenhadas()[Number(elemento.dataset['pergunta'])];
+    if (pergunta?.id === elemento.id) responder(pergunta, elemento, event.type);
   }
 
   protected onSubmit(): Promise<void> {
@@ -216,14 +209,20 @@ export class FormPage implements OnInit {
     }
   }
 
-  /** Keeps what the patient changes as the questionnaire's draft. */
-  private seguirRascunho(codigo: FormularioItem['codigo']): void {
+  /** Keeps what the patient changes as the questionnaire's draft, from the answers restored. */
+  private seguirRascunho(codigo: FormularioItem['codigo'], restauradas: Rascunho): void {
     const form = this.form();
     const sessao = this.sessao.id();
-    this.digitadas = form.valueChanges.subscribe(() => {
-      if (!this.sessao.vale(sessao)) return;
-      const mudadas = Object.entries(form.controls).filter(([, control]) => control.dirty);
-      this.rascunhos.guardar(codigo, Object.fromEntries(mudadas.map(([k, c]) => [k, c.value])));
+    const chaves = new Map(Object.entries(form.controls).map(([key, control]) => [control, key]));
+    // One entry per change, told by the control that changed: a tap costs the same whatever
+    // the questionnaire's length.
+    let respostas = restauradas;
+    this.digitadas = form.events.subscribe((evento) => {
+      if (!(evento instanceof ValueChangeEvent) || !this.sessao.vale(sessao)) return;
+      const key = chaves.get(evento.source);
+      if (key === undefined || !evento.source.dirty) return;
+      respostas = { ...respostas, [key]: evento.source.value };
+      this.rascunhos.guardar(codigo, respostas);
     });
   }
 

@@ -1,6 +1,6 @@
 import { mappingForm, mappingModel } from '../../session/formulario-mapping';
 import type { CampoFormulario, FormularioPergunta } from '../../session/formulario-models';
-import { agrupar, montarQuestionario } from './questionario';
+import { montarQuestionario, responder } from './questionario';
 
 const pergunta = (ordem: number | string, tipo: string, extra = {}): FormularioPergunta => ({
   codigoForm: 1,
@@ -16,8 +16,7 @@ const pergunta = (ordem: number | string, tipo: string, extra = {}): FormularioP
 function montar(perguntas: FormularioPergunta[], rascunho = {}) {
   const fields = perguntas.map((p) => mappingForm(p));
   const model = perguntas.reduce((m, p) => mappingModel(m, p), {});
-  const { controles, desenhadas } = montarQuestionario(fields, model, rascunho);
-  return { form: agrupar(controles), desenhadas };
+  return montarQuestionario(fields, model, rascunho);
 }
 
 describe('montarQuestionario', () => {
@@ -76,9 +75,44 @@ describe('montarQuestionario', () => {
 
   it('gives two questions of one key one control, each drawn with an id of its own', () => {
     const campo: CampoFormulario = mappingForm(pergunta(1, 'checkbox'));
-    const { controles, desenhadas } = montarQuestionario([campo, { ...campo }], {}, {});
-    expect(Object.keys(controles)).toEqual(['1-1001-1-1']);
+    const { form, desenhadas } = montarQuestionario([campo, { ...campo }], {}, {});
+    expect(Object.keys(form.controls)).toEqual(['1-1001-1-1']);
     expect(desenhadas.map((p) => p.id)).toEqual(['pergunta-1', 'pergunta-2']);
     expect(desenhadas[0].controle).toBe(desenhadas[1].controle);
+  });
+
+  it('hands what the patient does to the control: typed, ticked, left', () => {
+    const { form, desenhadas } = montar([
+      pergunta(1, 'texto', { tamanho: 3 }),
+      pergunta(2, 'checkbox'),
+    ]);
+    const [texto, caixa] = desenhadas;
+    const area = document.createElement('textarea');
+    const box = Object.assign(document.createElement('input'), { type: 'checkbox' });
+    const vistos: unknown[] = [];
+    form.valueChanges.subscribe(() => vistos.push(texto.controle.dirty));
+
+    area.value = 'abcd';
+    responder(texto, area, 'input');
+    expect([texto.controle.value, texto.tamanho(), texto.invalido(), form.valid]).toEqual([
+      'abcd',
+      4,
+      true,
+      false,
+    ]);
+    // Marked changed before the form hears of the value, as the draft reads it then.
+    expect(vistos).toEqual([true]);
+
+    // A box answers on "change" alone; a text ignores "change".
+    box.checked = true;
+    responder(caixa, box, 'input');
+    expect(caixa.controle.value).toBe(false);
+    responder(caixa, box, 'change');
+    responder(texto, area, 'change');
+    expect([caixa.controle.value, caixa.controle.dirty, vistos.length]).toEqual([true, true, 2]);
+
+    expect(form.touched).toBe(false);
+    responder(caixa, box, 'focusout');
+    expect([caixa.controle.touched, form.touched]).toEqual([true, true]);
   });
 });

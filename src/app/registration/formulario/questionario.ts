@@ -1,3 +1,4 @@
+import { WritableSignal, signal } from '@angular/core';
 import { UntypedFormControl, UntypedFormGroup, ValidatorFn, Validators } from '@angular/forms';
 import type { CampoFormulario, ModeloFormulario } from '../../session/formulario-models';
 import type { Rascunho } from './rascunhos-service';
@@ -15,14 +16,19 @@ export interface PerguntaDesenhada {
   readonly desenho: Desenho;
   readonly rotulo: string;
   readonly controle: UntypedFormControl;
+  /** The value the element starts with; from then on the element holds what the patient gives. */
+  readonly inicial: unknown;
+  /** The length of the text typed, for its counter. */
+  readonly tamanho: WritableSignal<number>;
+  readonly invalido: WritableSignal<boolean>;
   readonly maxLength: number | null;
   readonly rows: number;
   readonly inputmode: string | null;
 }
 
-/** A questionnaire's controls by key (not grouped yet) and its drawn questions, in order. */
+/** A questionnaire's one form, a control per key, and its drawn questions in order. */
 export interface Questionario {
-  readonly controles: Record<string, UntypedFormControl>;
+  readonly form: UntypedFormGroup;
   readonly desenhadas: readonly PerguntaDesenhada[];
 }
 
@@ -42,18 +48,20 @@ export function montarQuestionario(
   model: ModeloFormulario,
   rascunho: Rascunho,
 ): Questionario {
-  const controles: Record<string, UntypedFormControl> = {};
+  const form = new UntypedFormGroup({});
   const desenhadas: PerguntaDesenhada[] = [];
   const valores: Readonly<Record<string, unknown>> = { ...model, ...rascunho };
   campos.forEach((campo, i) => {
     const key = chaveDe(campo);
     if (key === null) return;
-    let controle = Object.hasOwn(controles, key) ? controles[key] : undefined;
+    let controle = form.controls[key] as UntypedFormControl | undefined;
     if (!controle) {
       const valor = valores[key] === undefined ? campo.defaultValue : valores[key];
       controle = new UntypedFormControl(valor ?? null, validadores(campo));
       if (Object.hasOwn(rascunho, key)) controle.markAsDirty();
-      controles[key] = controle;
+      // One by one, with no check of the whole form each time; the keys may hold a "." (the
+      // form never reads them as paths), which the group's constructor warns of.
+      form.registerControl(key, controle);
     }
     const desenho = String(campo.type ?? '');
     if (!DESENHOS.has(desenho)) return;
@@ -65,12 +73,42 @@ export function montarQuestionario(
       desenho: desenho as Desenho,
       rotulo: props.label ?? '',
       controle,
+      inicial: controle.value,
+      tamanho: signal(tamanhoDe(controle.value)),
+      invalido: signal(controle.invalid),
       maxLength: props.maxLength ?? null,
       rows: props.rows ?? 2,
       inputmode: (props['inputmode'] as string | undefined) ?? null,
     });
   });
-  return { controles, desenhadas };
+  form.updateValueAndValidity({ emitEvent: false });
+  if (Object.values(form.controls).some((controle) => controle.dirty)) form.markAsDirty();
+  return { form, desenhadas };
+}
+
+/**
+ * What the patient did to a question's element, on its control: an answer typed or ticked
+ * (changed, as the form's own bindings mark it) or the element left (touched).
+ */
+export function responder(
+  pergunta: PerguntaDesenhada,
+  elemento: HTMLInputElement | HTMLTextAreaElement,
+  evento: string,
+): void {
+  const { controle, desenho } = pergunta;
+  if (evento === 'focusout') return controle.markAsTouched();
+  // A box answers on "change"; a text on each "input".
+  if ((desenho === 'checkbox') !== (evento === 'change')) return;
+  const valor = desenho === 'checkbox' ? (elemento as HTMLInputElement).checked : elemento.value;
+  controle.markAsDirty();
+  controle.setValue(valor);
+  // Only what the question shows of its answer: a box's tick needs no redraw at all.
+  pergunta.tamanho.set(tamanhoDe(valor));
+  pergunta.invalido.set(controle.invalid);
+}
+
+function tamanhoDe(valor: unknown): number {
+  return typeof valor === 'string' ? valor.length : 0;
 }
 
 // The field's checks: the mapping gives a text its maximum length.
@@ -80,16 +118,4 @@ function validadores(campo: CampoFormulario): ValidatorFn[] {
   if (required) checks.push(Validators.required);
   if (maxLength !== undefined) checks.push(Validators.maxLength(maxLength));
   return checks;
-}
-
-/**
- * The one form over the controls. Registered one by one: the keys may hold a "." (the form
- * never reads them as paths), which the group's constructor warns of.
- */
-export function agrupar(controles: Readonly<Record<string, UntypedFormControl>>): UntypedFormGroup {
-  const form = new UntypedFormGroup({});
-  for (const [key, controle] of Object.entries(controles)) form.registerControl(key, controle);
-  form.updateValueAndValidity({ emitEvent: false });
-  if (Object.values(controles).some((controle) => controle.dirty)) form.markAsDirty();
-  return form;
 }
