@@ -74,7 +74,7 @@ export class FormPage implements OnInit {
   protected readonly mensagens = MENSAGENS;
   protected readonly estado = signal<Estado>('carregando');
   protected readonly nomeForm = signal('');
-  protected readonly form = signal(new UntypedFormGroup({}));
+  private readonly form = signal(new UntypedFormGroup({}));
   protected readonly desenhadas = signal<readonly PerguntaDesenhada[]>([]);
   /** Where the shown questionnaire stands in the list; null for a list of one. */
   protected readonly progresso = signal<{ posicao: number; total: number } | null>(null);
@@ -94,7 +94,7 @@ export class FormPage implements OnInit {
 
   constructor() {
     // One listener per event for every question, outside the template: an answer reaches its
-    // control and redraws its own question, not the whole questionnaire.
+    // control and redraws no more than its own question's counter.
     const aoResponder = (event: Event) => this.responder(event);
     const eventos = ['input', 'change', 'focusout'];
     for (const evento of eventos) this.host.addEventListener(evento, aoResponder);
