@@ -187,6 +187,24 @@ test('a text longer than its limit keeps "Continuar" from sending', async ({ pag
   );
 });
 
+test('a text counts what is typed, and typing stops at its limit', async ({ page, clinic }) => {
+  await abrirFormularios(page, clinic, { lista: [item(2, 'Hábitos de Vida')] });
+  await aberto(page, 'Hábitos de Vida');
+  const observacoes = texto(page, 'Observações');
+  const linha = page.locator('app-form .pergunta').filter({ has: observacoes });
+  await expect(linha).toContainText('21 / 100');
+  await observacoes.fill('a'.repeat(99));
+  await expect(linha).toContainText('99 / 100');
+  await observacoes.pressSequentially('bcd');
+  await expect(observacoes).toHaveValue(`${'a'.repeat(99)}b`);
+  await expect(linha).toContainText('100 / 100');
+  await continuar(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await enviadas(clinic)).at(-1)).toContainEqual(
+    expect.objectContaining({ ordem: '4', valor: `${'a'.repeat(99)}b` }),
+  );
+});
+
 test.describe('"Voltar"', () => {
   for (const [orig, destino] of [
     ['home', /\/home$/],

@@ -174,9 +174,7 @@ test.describe('a blocked "Continuar" says why', () => {
     });
     await expect(page.locator('ion-title')).toHaveText('Hábitos de Vida');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    const caixa = page
-      .locator('app-formly-textarea-type')
-      .filter({ has: texto(page, 'Observações') });
+    const caixa = page.locator('app-form .pergunta').filter({ has: texto(page, 'Observações') });
     await expect(caixa.locator('.error-text').filter({ hasText: /\S/ })).toHaveCount(0);
     const antes = (await clinic.sent('POST', '/formulario')).length;
 

@@ -329,6 +329,7 @@ export async function measureScale(
         const usableMs = await timed(page, () => button('Formulários').tap(), questionnaire(size));
         const row: ScaleRow = { size, usableMs, ...(await weigh(cdp)) };
         if (size === SIZES.questionnaire.at(-1)) row.tapMs = await tapCheckbox(page, 0);
+        await answerBlanks(page, slow);
         await slow(true);
         row.sendMs = await timed(page, () => button('Continuar').tap(), home);
         scale.questionnaire.push(row);
@@ -345,6 +346,8 @@ export async function measureScale(
         await timed(page, () => button('Formulários').tap(), questionnaire(5));
         for (let answered = 1; answered <= count; answered++) {
           const next = answered === count ? home : questionnaire(5, answered + 1);
+          await answerBlanks(page, slow);
+          await slow(true);
           await timed(page, () => button('Continuar').tap(), next);
           scale.sequence.push({ answered, ...(await weigh(cdp)) });
         }
@@ -355,6 +358,25 @@ export async function measureScale(
     await browser.close();
   }
   return scale;
+}
+
+/**
+ * Answers the blank questions of the questionnaire shown, untimed at full speed, as a patient
+ * does before sending: with blanks, "Continuar" asks first and sends nothing.
+ */
+async function answerBlanks(page: Page, slow: (on: boolean) => Promise<unknown>): Promise<void> {
+  await slow(false);
+  await page.evaluate(() => {
+    const fields = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'app-form:not(.ion-page-hidden) ion-content :is(textarea, input[type=text])',
+    );
+    for (const field of fields) {
+      if (field.value) continue;
+      field.value = '1';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  });
+  await page.waitForTimeout(500);
 }
 
 /** A tap on the nth checkbox of the screen shown, to the next paint that shows it ticked. */

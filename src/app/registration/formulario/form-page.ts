@@ -6,11 +6,10 @@ import {
   Injector,
   OnInit,
   afterNextRender,
-  computed,
   inject,
   signal,
 } from '@angular/core';
-import { ReactiveFormsModule, UntypedFormGroup } from '@angular/forms';
+import { UntypedFormGroup, ValueChangeEvent } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,18 +17,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FormlyForm } from '@ngx-formly/core';
 import { Subscription } from 'rxjs';
 import { ChamadaRecepcionista } from '../../session/chamada-recepcionista';
 import {
   AvisoChamadaComponent,
   ChamarRecepcionistaComponent,
 } from '../../session/chamada-recepcionista-component';
-import {
-  CampoFormulario,
-  FormularioPergunta,
-  ModeloFormulario,
-} from '../../session/formulario-models';
+import { CampoFormulario, FormularioPergunta } from '../../session/formulario-models';
 import { FormularioItem } from '../../session/paciente-models';
 import { PacienteService } from '../../session/paciente-service';
 import { SessaoService } from '../../session/sessao-service';
@@ -40,7 +34,9 @@ import { TrabalhoUnico } from '../../shell/trabalho-unico';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 import { Rascunho, RascunhosService } from './rascunhos-service';
 import { ProgressoComponent } from '../progresso-component';
+import { ContadorComponent } from './contador-component';
 import { perguntasVazias } from './perguntas-vazias';
+import { PerguntaDesenhada, montarQuestionario, responder } from './questionario';
 
 /** What the screen shows below its toolbar. */
 type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
@@ -53,8 +49,6 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [MotivosBloqueio, ChamadaRecepcionista],
   imports: [
-    ReactiveFormsModule,
-    FormlyForm,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -64,6 +58,7 @@ type Estado = 'carregando' | 'pronto' | 'vazio' | 'falhou';
     ChamarRecepcionistaComponent,
     AvisoChamadaComponent,
     ProgressoComponent,
+    ContadorComponent,
   ],
 })
 export class FormPage implements OnInit {
@@ -79,13 +74,11 @@ export class FormPage implements OnInit {
   protected readonly mensagens = MENSAGENS;
   protected readonly estado = signal<Estado>('carregando');
   protected readonly nomeForm = signal('');
-  protected readonly form = signal(new UntypedFormGroup({}));
-  protected readonly fields = signal<CampoFormulario[]>([]);
-  protected readonly porPergunta = computed(() => this.fields().map((field) => [field]));
-  protected readonly model = signal<ModeloFormulario>({});
+  private readonly form = signal(new UntypedFormGroup({}));
+  protected readonly desenhadas = signal<readonly PerguntaDesenhada[]>([]);
   /** Where the shown questionnaire stands in the list; null for a list of one. */
   protected readonly progresso = signal<{ posicao: number; total: number } | null>(null);
-  private readonly motivos = inject(MotivosBloqueio);
+  protected readonly motivos = inject(MotivosBloqueio);
   private readonly envio = new TrabalhoUnico();
   protected readonly enviando = this.envio.ocupado;
 
@@ -95,11 +88,20 @@ export class FormPage implements OnInit {
   private i = -1;
   // The rows behind the fields: the answers are made from them, not from the keys.
   private perguntas: FormularioPergunta[] = [];
+  private campos: CampoFormulario[] = [];
   // What the patient types into the questionnaire shown, kept as its draft.
   private digitadas?: Subscription;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.digitadas?.unsubscribe());
+    // One listener per event for every question, outside the template: an answer reaches its
+    // control and redraws no more than its own question's counter.
+    const aoResponder = (event: Event) => this.responder(event);
+    const eventos = ['input', 'change', 'focusout'];
+    for (const evento of eventos) this.host.addEventListener(evento, aoResponder);
+    inject(DestroyRef).onDestroy(() => {
+      for (const evento of eventos) this.host.removeEventListener(evento, aoResponder);
+      this.digitadas?.unsubscribe();
+    });
   }
   // Blank answers are pointed out once each time a questionnaire is shown.
   private vaziasPerguntadas = false;
@@ -117,9 +119,9 @@ export class FormPage implements OnInit {
   private async entrar(): Promise<void> {
     this.digitadas?.unsubscribe();
     this.form.set(new UntypedFormGroup({}));
-    this.fields.set([]);
-    this.model.set({});
+    this.desenhadas.set([]);
     this.perguntas = [];
+    this.campos = [];
     this.vaziasPerguntadas = false;
     this.progresso.set(null);
     // Named again only once the next one is shown: a failed load must not keep the last title.
@@ -137,16 +139,18 @@ export class FormPage implements OnInit {
         }
         const item = this.lstForms[this.i];
         const { fields, model, perguntas } = await this.paciente.getForm(item.codigo);
+        // A draft holds the controls' own values, answers the patient changed.
         const rascunho = this.rascunhos.ler(item.codigo) ?? {};
+        const questionario = montarQuestionario(fields, model, rascunho);
         this.perguntas = perguntas;
-        this.fields.set(fields.map((field) => restaurada(field, rascunho)));
-        // A draft holds the controls' own values (an emptied number is null), as formly takes them.
-        this.model.set({ ...model, ...rascunho } as ModeloFormulario);
+        this.campos = fields;
+        this.form.set(questionario.form);
+        this.desenhadas.set(questionario.desenhadas);
         this.nomeForm.set(item.descricao ?? '');
         const total = this.lstForms.length;
         this.progresso.set(total > 1 ? { posicao: this.i + 1, total } : null);
         this.estado.set('pronto');
-        this.seguirRascunho(item.codigo);
+        this.seguirRascunho(item.codigo, rascunho);
       });
     } catch {
       this.estado.set('falhou');
@@ -160,6 +164,13 @@ export class FormPage implements OnInit {
         injector: this.injector,
       },
     );
+  }
+
+  private responder(event: Event): void {
+    const elemento = event.target;
+    if (!(elemento instanceof HTMLInputElement || elemento instanceof HTMLTextAreaElement)) return;
+    const pergunta = this.desenhadas()[Number(elemento.dataset['pergunta'])];
+    if (pergunta?.id === elemento.id) responder(pergunta, elemento, event.type);
   }
 
   protected onSubmit(): Promise<void> {
@@ -198,21 +209,27 @@ export class FormPage implements OnInit {
     }
   }
 
-  /** Keeps what the patient changes as the questionnaire's draft. */
-  private seguirRascunho(codigo: FormularioItem['codigo']): void {
+  /** Keeps what the patient changes as the questionnaire's draft, from the answers restored. */
+  private seguirRascunho(codigo: FormularioItem['codigo'], restauradas: Rascunho): void {
     const form = this.form();
     const sessao = this.sessao.id();
-    this.digitadas = form.valueChanges.subscribe(() => {
-      if (!this.sessao.vale(sessao)) return;
-      const mudadas = Object.entries(form.controls).filter(([, control]) => control.dirty);
-      this.rascunhos.guardar(codigo, Object.fromEntries(mudadas.map(([k, c]) => [k, c.value])));
+    const chaves = new Map(Object.entries(form.controls).map(([key, control]) => [control, key]));
+    // One entry per change, told by the control that changed: a tap costs the same whatever
+    // the questionnaire's length.
+    let respostas = restauradas;
+    this.digitadas = form.events.subscribe((evento) => {
+      if (!(evento instanceof ValueChangeEvent) || !this.sessao.vale(sessao)) return;
+      const key = chaves.get(evento.source);
+      if (key === undefined || !evento.source.dirty) return;
+      respostas = { ...respostas, [key]: evento.source.value };
+      this.rascunhos.guardar(codigo, respostas);
     });
   }
 
   /** Whether to send: asks first, once, when questions were left blank. */
   private async enviarComVazias(form: UntypedFormGroup): Promise<boolean> {
     if (this.vaziasPerguntadas) return true;
-    const vazias = perguntasVazias(this.fields(), form.getRawValue() as Record<string, unknown>);
+    const vazias = perguntasVazias(this.campos, form.getRawValue() as Record<string, unknown>);
     if (vazias.length === 0) return true;
     this.vaziasPerguntadas = true;
     const enviar = await this.feedback.confirm(
@@ -224,14 +241,13 @@ export class FormPage implements OnInit {
     return enviar;
   }
 
-  private async focar(field: CampoFormulario): Promise<void> {
-    const alvo = field.id ? this.host.querySelector<HTMLElement>(`#${CSS.escape(field.id)}`) : null;
+  private async focar(campo: CampoFormulario): Promise<void> {
+    const pergunta = this.desenhadas().find((p) => p.campo === campo);
+    // The question's id is on its native control.
+    const alvo = pergunta && this.host.querySelector<HTMLElement>(`#${CSS.escape(pergunta.id)}`);
     if (!alvo) return;
     alvo.scrollIntoView({ block: 'center' });
-    // The questions are native controls; the field's id is on the control itself.
-    const CAMPOS = 'input, textarea';
-    const input = alvo.matches(CAMPOS) ? alvo : alvo.querySelector<HTMLElement>(CAMPOS);
-    input?.focus();
+    alvo.focus();
   }
 
   private lerLista(): string {
@@ -242,22 +258,4 @@ export class FormPage implements OnInit {
     const orig = this.route.snapshot.queryParamMap.get('orig');
     await this.router.navigateByUrl(orig === 'home' ? '/home' : '/dados/convenio');
   }
-}
-
-/** A field whose answer comes from the draft: its control counts as changed by the patient. */
-function restaurada(field: CampoFormulario, rascunho: Rascunho): CampoFormulario {
-  // The key is a one-part path (see mappingForm); the control's name is that part.
-  const key = Array.isArray(field.key) ? field.key[0] : field.key;
-  if (key === undefined || !Object.hasOwn(rascunho, String(key))) return field;
-  const onInit = field.hooks?.onInit;
-  return {
-    ...field,
-    hooks: {
-      ...field.hooks,
-      onInit: (f) => {
-        f.formControl?.markAsDirty();
-        return onInit?.(f);
-      },
-    },
-  };
 }
