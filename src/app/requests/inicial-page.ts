@@ -29,7 +29,7 @@ import { SessaoService } from '../session/sessao-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { AtendimentoService } from './atendimento-service';
-import { emBlocos } from './blocos';
+import { emBlocos } from '../shared/blocos';
 import { ItemAtendimento, isGrupo, nomeDoItem } from './item-atendimento';
 
 /**

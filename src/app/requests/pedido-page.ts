@@ -18,7 +18,7 @@ import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { injectVoltar } from '../shell/voltar';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
 import { AtendimentoService } from './atendimento-service';
-import { emBlocos } from './blocos';
+import { emBlocos } from '../shared/blocos';
 import { LinhaPedido, PedidoBlocoComponent } from './pedido-bloco';
 import { ItemAtendimento, nomeDoItem } from './item-atendimento';
 import { mesmoJson } from '../shell/mesmo-json';

@@ -6,6 +6,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -31,6 +32,7 @@ import { EnvioIncerto, confirmarEnvio } from '../../shell/envio-incerto';
 import { FeedbackService, MENSAGENS } from '../../shell/feedback-service';
 import { TELA_RENOVADA } from '../../shell/foco-titulo';
 import { TrabalhoUnico } from '../../shell/trabalho-unico';
+import { LINHAS_POR_BLOCO, emBlocos } from '../../shared/blocos';
 import { MotivosBloqueio } from '../motivos-bloqueio';
 import { Rascunho, RascunhosService } from './rascunhos-service';
 import { ProgressoComponent } from '../progresso-component';
@@ -76,6 +78,8 @@ export class FormPage implements OnInit {
   protected readonly nomeForm = signal('');
   private readonly form = signal(new UntypedFormGroup({}));
   protected readonly desenhadas = signal<readonly PerguntaDesenhada[]>([]);
+  protected readonly blocos = computed(() => emBlocos(this.desenhadas()));
+  protected readonly linhasPorBloco = LINHAS_POR_BLOCO;
   /** Where the shown questionnaire stands in the list; null for a list of one. */
   protected readonly progresso = signal<{ posicao: number; total: number } | null>(null);
   protected readonly motivos = inject(MotivosBloqueio);
