@@ -15,18 +15,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  type Event,
-  NavigationCancel,
-  NavigationCancellationCode,
-  NavigationEnd,
-  NavigationError,
-  NavigationSkipped,
   RouteReuseStrategy,
   Router,
   provideRouter,
   withDisabledInitialNavigation,
 } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
@@ -61,25 +54,8 @@ export class LojaAberta {
 
   /** The first navigation, once the store is open; a store that fails leaves no screen. */
   navegar(router: Router): void {
-    void this.aberta
-      .then(() => {
-        // Held until that navigation has ended: the router's own task begins only later.
-        const fim = firstValueFrom(router.events.pipe(filter(fimDaPrimeira)));
-        router.initialNavigation();
-        return fim;
-      }, console.error)
-      .finally(this.pendente);
+    void this.aberta.then(() => router.initialNavigation(), console.error).finally(this.pendente);
   }
-}
-
-/** The end of a navigation, a guard's redirect excepted (the next one follows it). */
-function fimDaPrimeira(event: Event): boolean {
-  return (
-    event instanceof NavigationEnd ||
-    event instanceof NavigationError ||
-    event instanceof NavigationSkipped ||
-    (event instanceof NavigationCancel && event.code !== NavigationCancellationCode.Redirect)
-  );
 }
 
 export const APP_CONFIG: ApplicationConfig = {
