@@ -10,7 +10,6 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { LojaAberta } from './app-config';
 import { ConfigService } from './shell/config-service';
 import { isNativeShell } from './shell/native-shell';
 
@@ -27,12 +26,10 @@ export class AppComponent implements OnInit {
 
   ngOnInit(): void {
     void this.initializeApp();
-    void this.injector.get(LojaAberta).aberta.then(() => {
-      // Without settings there is no session to watch: the configuration screen, the only one
-      // then, is drawn first.
-      if (this.injector.get(ConfigService).is()) void this.startSessionWatchers();
-      else void this.appRef.whenStable().then(() => this.startSessionWatchers());
-    });
+    // Without settings there is no session to watch: the configuration screen, the only one
+    // then, is drawn first.
+    if (this.injector.get(ConfigService).is()) void this.startSessionWatchers();
+    else void this.appRef.whenStable().then(() => this.startSessionWatchers());
     registerServiceWorker(this.appRef);
   }
 
