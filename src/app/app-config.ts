@@ -1,16 +1,21 @@
+import { DOCUMENT } from '@angular/common';
 import { HttpHandler } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   LOCALE_ID,
   Injector,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
 import { APP_ROUTES } from './app-routes';
 import { HttpAdiado } from './http-adiado';
 import { LeiturasAntecipadas } from './leituras-antecipadas';
@@ -23,7 +28,7 @@ export const APP_CONFIG: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({ animated: globalThis.medvoraAnimated ?? true }),
+    provideIonic({ animated: globalThis.medvoraAnimated ?? true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // No locale data is registered: dates and numbers are written by our own helpers, and the
     // data would weigh on the first download. A screen that uses Angular's pipes registers it.
@@ -66,4 +71,22 @@ async function encerrarSessaoVencida(data: DataService, injector: Injector): Pro
   if (data.getValue(STORE_KEYS.paciente) === null) return;
   const { SessaoService } = await import('./session/sessao-service');
   injector.get(SessaoService).encerrarSeVencida();
+}
+
+/**
+ * Ionic's own `provideIonicAngular` without its modal and popover controllers: no screen
+ * injects them, and providing them puts both overlays (about 70 kB raw) in the first download.
+ * A screen with a select or a date field loads its overlay with its own files.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The custom-elements build has no hydration: Ionic shows elements only under this class.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
 }
