@@ -251,7 +251,7 @@ export async function measureScale(
           count: size,
         });
         const row: ScaleRow = { size, usableMs, ...(await weigh(cdp)) };
-        if (size === SIZES.catalogue.at(-1)) row.tapMs = await tapCheckbox(page, 2);
+        if (size === SIZES.catalogue.at(-1)) row.tapMs = await tapCheckboxes(page, 2);
         scale.catalogue.push(row);
         await backHome();
       });
@@ -292,19 +292,24 @@ export async function measureScale(
           });
           const row: ScaleRow = { size, usableMs, ...(await weigh(cdp)) };
           if (size === largest) {
-            await page.evaluate(() => window.__escala.arm());
-            const done = page.evaluate(
-              (n) =>
-                window.__escala.until(
-                  () => document.querySelectorAll('app-pedido ion-content .remover').length === n,
-                  false,
-                  0,
-                  30_000,
-                ),
-              size - 1,
-            );
-            await page.locator('app-pedido ion-content .remover').nth(2).tap();
-            row.tapMs = await done;
+            const times: number[] = [];
+            for (let left = size - 1; left >= size - TAPS; left--) {
+              await page.evaluate(() => window.__escala.arm());
+              const done = page.evaluate(
+                (n) =>
+                  window.__escala.until(
+                    () => document.querySelectorAll('app-pedido ion-content .remover').length === n,
+                    false,
+                    0,
+                    30_000,
+                  ),
+                left,
+              );
+              await page.locator('app-pedido ion-content .remover').nth(2).tap();
+              times.push(await done);
+              await page.waitForTimeout(300);
+            }
+            row.tapMs = median(times);
           }
           scale.cart.push(row);
           await slow(false);
@@ -328,7 +333,7 @@ export async function measureScale(
         await slow(true);
         const usableMs = await timed(page, () => button('Formulários').tap(), questionnaire(size));
         const row: ScaleRow = { size, usableMs, ...(await weigh(cdp)) };
-        if (size === SIZES.questionnaire.at(-1)) row.tapMs = await tapCheckbox(page, 0);
+        if (size === SIZES.questionnaire.at(-1)) row.tapMs = await tapCheckboxes(page, 0);
         await answerBlanks(page, slow);
         await slow(true);
         row.sendMs = await timed(page, () => button('Continuar').tap(), home);
@@ -377,6 +382,24 @@ async function answerBlanks(page: Page, slow: (on: boolean) => Promise<unknown>)
     }
   });
   await page.waitForTimeout(500);
+}
+
+/** Taps a figure takes its median of: one tap alone swings by tens of ms on a busy machine. */
+const TAPS = 5;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/**
+ * Taps on TAPS checkboxes of the screen shown, from the nth on, one at a time: the median of the
+ * times to the next paint that shows each ticked.
+ */
+async function tapCheckboxes(page: Page, first: number): Promise<number> {
+  const times: number[] = [];
+  for (let nth = first; nth < first + TAPS; nth++) {
+    times.push(await tapCheckbox(page, nth));
+    await page.waitForTimeout(300);
+  }
+  return median(times);
 }
 
 /** A tap on the nth checkbox of the screen shown, to the next paint that shows it ticked. */
