@@ -251,7 +251,8 @@ export async function measureScale(
           count: size,
         });
         const row: ScaleRow = { size, usableMs, ...(await weigh(cdp)) };
-        if (size === SIZES.catalogue.at(-1)) row.tapMs = await tapCheckboxes(page, 2);
+        // The first five: the review below counts on the first items being the ticked ones.
+        if (size === SIZES.catalogue.at(-1)) row.tapMs = await tapCheckboxes(page, 0);
         scale.catalogue.push(row);
         await backHome();
       });
