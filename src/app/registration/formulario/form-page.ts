@@ -95,6 +95,8 @@ export class FormPage implements OnInit {
   private campos: CampoFormulario[] = [];
   // What the patient types into the questionnaire shown, kept as its draft.
   private digitadas?: Subscription;
+  // Blank answers are pointed out once each time a questionnaire is shown.
+  private vaziasPerguntadas = false;
 
   constructor() {
     // One listener per event for every question, outside the template: an answer reaches its
@@ -107,8 +109,6 @@ export class FormPage implements OnInit {
       this.digitadas?.unsubscribe();
     });
   }
-  // Blank answers are pointed out once each time a questionnaire is shown.
-  private vaziasPerguntadas = false;
 
   ngOnInit(): void {
     void this.entrar();
@@ -241,11 +241,11 @@ export class FormPage implements OnInit {
       'Há perguntas sem resposta. Enviar mesmo assim?',
       ['Revisar', 'Enviar'],
     );
-    if (!enviar) await this.focar(vazias[0]);
+    if (!enviar) this.focar(vazias[0]);
     return enviar;
   }
 
-  private async focar(campo: CampoFormulario): Promise<void> {
+  private focar(campo: CampoFormulario): void {
     const pergunta = this.desenhadas().find((p) => p.campo === campo);
     // The question's id is on its native control.
     const alvo = pergunta && this.host.querySelector<HTMLElement>(`#${CSS.escape(pergunta.id)}`);
