@@ -133,3 +133,30 @@ test.describe('the clinic list on a later start', () => {
     await expect(opcoes(page)).toHaveCount(0);
   });
 });
+
+test.describe('settings that can no longer be opened', () => {
+  // The vault's key gone (part of the site's data cleared): the sealed settings stay unreadable.
+  for (const lista of ['kept', 'none kept'] as const) {
+    test(`open the configuration screen, with no message (clinic list ${lista})`, async ({
+      page,
+      clinic,
+    }) => {
+      await openLogin(page, clinic);
+      await page.evaluate(async (semLista) => {
+        if (semLista) localStorage.removeItem('clinicas');
+        await new Promise((resolve, reject) => {
+          const apagar = indexedDB.deleteDatabase('medvora-vault');
+          apagar.onsuccess = resolve;
+          apagar.onerror = reject;
+        });
+      }, lista === 'none kept');
+      await page.reload();
+      await expect(page).toHaveURL(/\/configuracao$/);
+      // The first form, not the prompt for the stored settings' token.
+      await expect(field(page, 'Servidor')).toBeVisible();
+      await expect(field(page, 'Token de Acesso atual')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});

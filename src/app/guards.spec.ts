@@ -4,7 +4,7 @@ import { LoadChildrenCallback, Router, Routes, provideRouter } from '@angular/ro
 import { RouterTestingHarness } from '@angular/router/testing';
 import { APP_ROUTES } from './app-routes';
 import { DataService } from './shell/data-service';
-import { StoreSeed, provideMemoryStore } from '../testing/memory-store';
+import { MemoryStoreBackend, StoreSeed, provideMemoryStore } from '../testing/memory-store';
 import { primeiraTela } from './primeira-tela';
 import { STORE_KEYS } from './shell/store-keys';
 
@@ -31,9 +31,9 @@ function semTelas(routes: Routes): Routes {
 
 const SERVIDOR = { url: 'http://x', token: 't', banco: 'b' };
 
-async function setup(entries: StoreSeed) {
+async function setup(entries: StoreSeed, backend?: MemoryStoreBackend) {
   TestBed.configureTestingModule({
-    providers: [provideRouter(semTelas(APP_ROUTES)), provideMemoryStore(entries)],
+    providers: [provideRouter(semTelas(APP_ROUTES)), provideMemoryStore(entries, backend)],
   });
   const store = TestBed.inject(DataService);
   const harness = await RouterTestingHarness.create();
@@ -94,6 +94,33 @@ describe('route guards', () => {
     expect(await abrir(aberta)).toBe(aberta);
     store.removeValue(STORE_KEYS.paciente);
     expect(await abrir(proxima)).toBe('/login');
+  });
+
+  describe('with the stored settings still being opened, as at start', () => {
+    class Abrindo extends MemoryStoreBackend {
+      abrir: (text: string | null) => void = () => undefined;
+      override async load() {
+        const entries = await super.load();
+        entries.set('token-id2', new Promise((resolve) => (this.abrir = resolve)));
+        return entries;
+      }
+    }
+
+    it.each([
+      ['/home', 'are opened', JSON.stringify(SERVIDOR), '/home'],
+      ['/home', 'cannot be opened', null, '/configuracao'],
+      ['/configuracao', 'are opened', JSON.stringify(SERVIDOR), '/home'],
+      ['/configuracao', 'cannot be opened', null, '/configuracao'],
+    ])('%s waits for them, which %s', async (url, _caso, aberta, destino) => {
+      const backend = new Abrindo();
+      const { store, abrir } = await setup({ paciente: '007' }, backend);
+      await store.load();
+      const aberto = abrir(url);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(TestBed.inject(Router).navigated).toBe(false);
+      backend.abrir(aberta);
+      expect(await aberto).toBe(destino);
+    });
   });
 
   // A wrong guess downloads a screen for nothing, and the right one a round trip late.

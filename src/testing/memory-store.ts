@@ -5,7 +5,12 @@ import {
   provideEnvironmentInitializer,
 } from '@angular/core';
 import { DataService } from '../app/shell/data-service';
-import { SESSION_STORAGE, STORE_BACKEND, StoreBackend } from '../app/shell/store-backend';
+import {
+  SESSION_STORAGE,
+  STORE_BACKEND,
+  StoreBackend,
+  type StoredText,
+} from '../app/shell/store-backend';
 import { STORE_KEYS, StoreKeyDef } from '../app/shell/store-keys';
 
 /**
@@ -24,7 +29,7 @@ export class MemoryStoreBackend implements StoreBackend {
     this.entries = new Map(texts);
   }
 
-  async load(): Promise<Map<string, string>> {
+  async load(): Promise<Map<string, StoredText>> {
     return new Map(this.entries);
   }
 

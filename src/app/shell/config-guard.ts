@@ -10,8 +10,11 @@ export class ConfigGuard {
   private readonly config = inject(ConfigService);
   private readonly router = inject(Router);
 
-  canActivate(): boolean | UrlTree {
-    return this.config.is() || this.router.parseUrl('/configuracao');
+  canActivate(): boolean | UrlTree | Promise<boolean | UrlTree> {
+    const decide = () => this.config.is() || this.router.parseUrl('/configuracao');
+    // Settings still being opened at start are waited for (the screen's files load meanwhile):
+    // settings that cannot be opened were never there.
+    return this.config.abrindo() ? this.config.aberta().then(decide) : decide();
   }
 }
 
@@ -19,9 +22,12 @@ export const configGuard: CanActivateFn = () => inject(ConfigGuard).canActivate(
 
 /**
  * The settings are staff's: never shown while a patient session is open (with no settings
- * stored there is no session to keep, and the form is the only way on).
+ * stored there is no session to keep, and the form is the only way on). The form checks the
+ * stored access token, so settings still being opened are waited for.
  */
-export const semSessaoGuard: CanActivateFn = () =>
-  !inject(ConfigService).is() ||
-  inject(DataService).getValue(STORE_KEYS.paciente) === null ||
-  inject(Router).parseUrl('/home');
+export const semSessaoGuard: CanActivateFn = () => {
+  const [config, data, router] = [inject(ConfigService), inject(DataService), inject(Router)];
+  const decide = () =>
+    !config.is() || data.getValue(STORE_KEYS.paciente) === null || router.parseUrl('/home');
+  return config.abrindo() ? config.aberta().then(decide) : decide();
+};

@@ -26,13 +26,28 @@ export class ConfigService {
     }
   }
 
-  /** The stored settings, or null. */
+  /** The stored settings, or null (also while they are still being opened: see `aberta`). */
   get(): ServerConfig | null {
     return this.data.getValue(KEY);
   }
 
-  /** True when settings with a `url` and a `token` are stored (`banco` is not looked at). */
+  /** The stored settings once opened, or null. */
+  aberta(): Promise<ServerConfig | null> {
+    return this.data.aberto(KEY);
+  }
+
+  /** Whether stored settings are still being opened. */
+  abrindo(): boolean {
+    return this.data.abrindo(KEY);
+  }
+
+  /**
+   * True when settings with a `url` and a `token` are stored (`banco` is not looked at).
+   * Settings still being opened count: the screens need only know they are there, and what
+   * does need them waits for `aberta`.
+   */
   is(): boolean {
+    if (this.abrindo()) return true;
     const config = this.get();
     return config !== null && config.url != null && config.token != null;
   }

@@ -70,6 +70,46 @@ describe('DataService', () => {
   });
 });
 
+describe('DataService loading a sealed value', () => {
+  class SealedBackend extends MemoryStoreBackend {
+    open: (text: string | null) => void = () => undefined;
+    override async load() {
+      const entries = await super.load();
+      entries.set('token-id2', new Promise((resolve) => (this.open = resolve)));
+      return entries;
+    }
+  }
+
+  it('answers the plain values at once and the sealed one once it is opened', async () => {
+    const backend = new SealedBackend(new Map([['paciente-id', '"1001"']]));
+    const { store } = setup(backend);
+    await store.load();
+    expect(store.getValue(PACIENTE)).toBe('1001');
+    expect([store.getValue(CONFIG), store.abrindo(CONFIG)]).toEqual([null, true]);
+    const aberto = store.aberto(CONFIG);
+    backend.open('{"url":"u","token":"t","banco":"b"}');
+    expect(await aberto).toEqual({ url: 'u', token: 't', banco: 'b' });
+    expect(store.abrindo(CONFIG)).toBe(false);
+    expect(await store.aberto(PACIENTE)).toBe('1001');
+  });
+
+  it.each([
+    ['cannot be opened', null, null],
+    ['is replaced by a write meanwhile', '{"url":"old"}', { url: 'mine', token: 't', banco: '' }],
+  ])('holds nothing of it when it %s', async (caso, opened, expected) => {
+    const backend = new SealedBackend();
+    const { store } = setup(backend);
+    await store.load();
+    const aberto = store.aberto(CONFIG);
+    if (caso.startsWith('is replaced'))
+      store.setValue(CONFIG, { url: 'mine', token: 't', banco: '' });
+    backend.open(opened);
+    expect(await aberto).toEqual(expected);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(store.getValue(CONFIG)).toEqual(expected);
+  });
+});
+
 describe('DataService.clear', () => {
   it('clears every key registered for the event, removing it or writing its cleared value', () => {
     const { store } = setup();

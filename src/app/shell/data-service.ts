@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
-import { SESSION_STORAGE, STORE_BACKEND, type StoreChange } from './store-backend';
+import { SESSION_STORAGE, STORE_BACKEND, type StoreChange, type StoredText } from './store-backend';
 import {
   STORE_KEYS,
   keysClearedOn,
@@ -11,9 +11,10 @@ import {
 
 /**
  * The app's key/value store. Reads answer from an in-memory mirror of the
- * persistent storage (loaded once before the first navigation); writes update
- * the mirror at once and reach the device in the order they were made. The mirror
- * follows what other tabs write, so every tab reads the device's current store.
+ * persistent storage (loaded once before the first navigation; a sealed value joins it
+ * once opened); writes update the mirror at once and reach the device in the order they
+ * were made. The mirror follows what other tabs write, so every tab reads the device's
+ * current store.
  */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -21,7 +22,7 @@ export class DataService {
   private readonly session = inject(SESSION_STORAGE);
   private mirror = new Map<string, string>();
   private writes: Promise<void> = Promise.resolve();
-  // The latest change from elsewhere still being opened, per sealed key.
+  // The sealed value still being opened, per key: the one loaded or the latest from elsewhere.
   private readonly opening = new Map<string, Promise<string | null>>();
   private readonly external = new Subject<string | null>();
 
@@ -35,14 +36,36 @@ export class DataService {
     this.backend.watch?.((change) => void this.follow(change));
   }
 
-  /** Loads the mirror from the device; called once at start-up. */
+  /**
+   * Loads the mirror from the device; called once at start-up. Resolves with the plain
+   * values in; sealed ones join as they are opened (see `abrindo` and `aberto`).
+   */
   async load(): Promise<void> {
+    let entries: Map<string, StoredText>;
     try {
-      this.mirror = await this.backend.load();
+      entries = await this.backend.load();
     } catch {
       console.error('Store could not be read; starting empty.');
-      this.mirror = new Map();
+      entries = new Map();
     }
+    this.mirror = new Map();
+    for (const [key, text] of entries) {
+      if (typeof text === 'string') this.mirror.set(key, text);
+      else void this.open(key, text);
+    }
+  }
+
+  /** Whether the key's sealed value is still being opened (read as absent meanwhile). */
+  abrindo(def: StoreKeyDef<unknown>): boolean {
+    return this.opening.has(def.key);
+  }
+
+  /** The value once the key's sealed value is opened; at once when none is being opened. */
+  async aberto<T>(def: StoreKeyDef<T>): Promise<T | null> {
+    for (let text = this.opening.get(def.key); text; text = this.opening.get(def.key)) {
+      await text.catch(() => null);
+    }
+    return this.getValue(def);
   }
 
   /** Stores the JSON text of the value under the key, where the key lives. */
@@ -106,19 +129,25 @@ export class DataService {
       this.opening.clear();
       await this.load();
     } else if (text instanceof Promise) {
-      // The old value must not serve a single request more while the new one is opened.
-      this.mirror.delete(key);
-      this.opening.set(key, text);
-      const clear = await text.catch(() => null);
-      if (this.opening.get(key) !== text) return; // A later change (or our own write) won.
-      this.opening.delete(key);
-      if (clear !== null) this.mirror.set(key, clear);
+      if (!(await this.open(key, text))) return;
     } else {
       this.opening.delete(key);
       if (text === null) this.mirror.delete(key);
       else this.mirror.set(key, text);
     }
     this.external.next(key);
+  }
+
+  /** Takes a sealed value in once opened; false when a later change (or our own write) won. */
+  private async open(key: string, text: Promise<string | null>): Promise<boolean> {
+    // The old value must not serve a single request more while the new one is opened.
+    this.mirror.delete(key);
+    this.opening.set(key, text);
+    const clear = await text.catch(() => null);
+    if (this.opening.get(key) !== text) return false;
+    this.opening.delete(key);
+    if (clear !== null) this.mirror.set(key, clear);
+    return true;
   }
 
   private queue(key: string, text: string | null): void {

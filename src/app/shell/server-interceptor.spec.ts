@@ -19,13 +19,21 @@ import { NaoEnviado, ServerInterceptor } from './server-interceptor';
 
 const NEGADO = { status: 401, statusText: 'Negado' };
 
-function setup(settings: ServerConfig | null) {
+/** `opening`: the stored settings still being opened, as at start; they are read as absent meanwhile. */
+function setup(settings: ServerConfig | null, opening?: Promise<ServerConfig | null>) {
+  let aberta = opening === undefined;
+  void opening?.then(() => (aberta = true));
+  const config = {
+    get: () => (aberta ? settings : null),
+    abrindo: () => !aberta,
+    aberta: async () => (await opening) ?? null,
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
       { provide: HTTP_INTERCEPTORS, useClass: ServerInterceptor, multi: true },
-      { provide: ConfigService, useValue: { get: () => settings } },
+      { provide: ConfigService, useValue: config },
       { provide: REQUEST_TIMEOUT_MS, useValue: 50 },
     ],
   });
@@ -85,6 +93,29 @@ describe('ServerInterceptor', () => {
     await expect(firstValueFrom(http.get(path))).rejects.toBeInstanceOf(NaoEnviado);
     backend.verify();
   });
+
+  it.each([
+    ['are opened', settings, 'http://clinic:8100/clinica'],
+    ['turn out not to open', null, null],
+  ])(
+    'waits while the stored settings are being opened, and sends once they %s',
+    async (...caso) => {
+      const [, opened, expected] = caso;
+      let abrir = (_: ServerConfig | null) => undefined as void;
+      const { http, backend } = setup(opened, new Promise((resolve) => (abrir = resolve)));
+      const reply = firstValueFrom(http.get('/clinica'));
+      reply.catch(() => undefined);
+      backend.expectNone(() => true);
+      abrir(opened);
+      if (expected === null) {
+        await expect(reply).rejects.toBeInstanceOf(NaoEnviado);
+      } else {
+        await vi.waitFor(() => backend.expectOne(expected).flush({ ok: 1 }));
+        expect(await reply).toEqual({ ok: 1 });
+      }
+      backend.verify();
+    },
+  );
 
   it.each([
     ['a dropped connection', '/dados/1001', (r: TestRequest) => r.error(new ProgressEvent('x')), 1],

@@ -7,11 +7,11 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, TimeoutError, tap, throwError, timeout } from 'rxjs';
+import { Observable, TimeoutError, from, switchMap, tap, throwError, timeout } from 'rxjs';
 import type { AvisoConexao } from './aviso-conexao';
 import { ConfigService } from './config-service';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
-import { isAbsolute } from './server-config';
+import { type ServerConfig, isAbsolute } from './server-config';
 
 // Browsers collapse "." and ".." path segments even when encoded, changing the path.
 const DOT_SEGMENT = /(^|\/)\.{1,2}(\/|$)/;
@@ -40,10 +40,26 @@ export class ServerInterceptor implements HttpInterceptor {
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     if (isAbsolute(req.url)) return this.send(req, next);
-    const settings = this.config.get();
-    if (!settings) return throwError(() => new NaoEnviado('No server settings'));
     if (DOT_SEGMENT.test(req.url.split('?')[0]))
       return throwError(() => new NaoEnviado('Unsafe path'));
+    const settings = this.config.get();
+    if (settings) return this.toServer(req, settings, next);
+    if (!this.config.abrindo()) return throwError(() => new NaoEnviado('No server settings'));
+    // Settings stored but still being opened at start: the request waits for them.
+    return from(this.config.aberta()).pipe(
+      switchMap((opened) =>
+        opened
+          ? this.toServer(req, opened, next)
+          : throwError(() => new NaoEnviado('No server settings')),
+      ),
+    );
+  }
+
+  private toServer(
+    req: HttpRequest<unknown>,
+    settings: ServerConfig,
+    next: HttpHandler,
+  ): Observable<HttpEvent<unknown>> {
     const decorated = req.clone({
       url: settings.url + req.url,
       setHeaders: { 'Token-Vexo': settings.token, hReq: settings.banco },

@@ -27,7 +27,7 @@ describe('WebStoreBackend', () => {
     expect(raw).not.toContain('clinic');
     // A new backend (an app restart) finds the key in IndexedDB and opens the value.
     const loaded = await new WebStoreBackend(storage).load();
-    expect(loaded.get('token-id2')).toBe(config);
+    expect(await loaded.get('token-id2')).toBe(config);
   });
 
   it('stores other keys as plain JSON text', async () => {
@@ -42,7 +42,7 @@ describe('WebStoreBackend', () => {
   it('drops a sealed value it cannot open instead of reading it as clear text', async () => {
     const storage = memoryStorage();
     storage.setItem('token-id2', config);
-    expect((await new WebStoreBackend(storage).load()).has('token-id2')).toBe(false);
+    expect(await (await new WebStoreBackend(storage).load()).get('token-id2')).toBeNull();
   });
 
   it('refuses to store the settings without WebCrypto, storing nothing', async () => {
@@ -68,7 +68,7 @@ describe('WebStoreBackend', () => {
       const open = vi.spyOn(indexedDB, 'open');
       readKeyEarly();
       const loaded = await new WebStoreBackend(storage).load();
-      expect(loaded.get('token-id2')).toBe(config);
+      expect(await loaded.get('token-id2')).toBe(config);
       expect(open).toHaveBeenCalledTimes(1);
     });
 
@@ -89,7 +89,7 @@ describe('WebStoreBackend', () => {
       prepare();
       readKeyEarly();
       await new WebStoreBackend(storage).write('token-id2', config);
-      expect((await new WebStoreBackend(storage).load()).get('token-id2')).toBe(config);
+      expect(await (await new WebStoreBackend(storage).load()).get('token-id2')).toBe(config);
     });
   });
 });

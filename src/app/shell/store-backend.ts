@@ -6,8 +6,8 @@ import { TokenVault, canSeal } from './token-vault';
 
 /** The device's persistent key/value storage, as the store's mirror sees it. */
 export interface StoreBackend {
-  /** Every entry, with sealed entries already opened. */
-  load(): Promise<Map<string, string>>;
+  /** Every entry; a sealed one as the promise of its opened text (null when it cannot be opened). */
+  load(): Promise<Map<string, StoredText>>;
   /** Writes (or, with null, removes) one entry; sealed keys are sealed first. */
   write(key: string, text: string | null): Promise<void>;
   /**
@@ -17,12 +17,14 @@ export interface StoreBackend {
   watch?(onChange: (change: StoreChange) => void): void;
 }
 
+/** A stored entry's text, or for a sealed entry the promise of its opened text. */
+export type StoredText = string | Promise<string | null>;
+
 /**
  * One entry changed elsewhere: its new text (null when removed) or, for a sealed key,
  * the promise of its opened text. A null key means the whole storage was cleared.
  */
-export type StoreChange =
-  { key: string; text: string | null | Promise<string | null> } | { key: null; text: null };
+export type StoreChange = { key: string; text: StoredText | null } | { key: null; text: null };
 
 /** Web backend: localStorage, with credentials sealed by the vault. */
 export class WebStoreBackend implements StoreBackend {
@@ -30,18 +32,15 @@ export class WebStoreBackend implements StoreBackend {
 
   constructor(private readonly storage: Storage = localStorage) {}
 
-  async load(): Promise<Map<string, string>> {
-    const entries = new Map<string, string>();
+  async load(): Promise<Map<string, StoredText>> {
+    const entries = new Map<string, StoredText>();
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i);
       const text = key === null ? null : this.storage.getItem(key);
       if (key === null || text === null) continue;
-      if (!SEALED_KEYS.has(key)) {
-        entries.set(key, text);
-      } else if (canSeal()) {
-        const clear = await this.vault.unseal(text);
-        if (clear !== null) entries.set(key, clear);
-      }
+      // Opening waits for the vault's key in IndexedDB: the plain entries do not wait with it.
+      if (!SEALED_KEYS.has(key)) entries.set(key, text);
+      else if (canSeal()) entries.set(key, this.vault.unseal(text));
     }
     return entries;
   }
