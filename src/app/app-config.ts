@@ -11,7 +11,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
@@ -19,6 +19,7 @@ import { initialize } from '@ionic/core/components';
 import { APP_ROUTES } from './app-routes';
 import { HttpAdiado } from './http-adiado';
 import { LeiturasAntecipadas } from './leituras-antecipadas';
+import { ConfigService } from './shell/config-service';
 import { DataService } from './shell/data-service';
 import { FIM_DA_SESSAO } from './shell/fim-da-sessao';
 import { provideFocoNoTitulo } from './shell/foco-titulo';
@@ -41,6 +42,7 @@ export const APP_CONFIG: ApplicationConfig = {
         inject(Injector),
       ];
       await data.load();
+      void voltarSeConfigPerdida(injector);
       await encerrarSessaoVencida(data, injector);
       void antecipadas.iniciar();
     }),
@@ -61,6 +63,18 @@ export const APP_CONFIG: ApplicationConfig = {
     provideFocoNoTitulo(),
   ],
 };
+
+/**
+ * The first screen opens while the stored settings are still being opened (the vault's key is
+ * read from IndexedDB). Settings that cannot be opened (that key is gone) were never there: the
+ * configuration screen takes over, as it would have at once had they been read first.
+ */
+async function voltarSeConfigPerdida(injector: Injector): Promise<void> {
+  const config = injector.get(ConfigService);
+  if (!config.abrindo()) return;
+  await config.aberta();
+  if (!config.is()) await injector.get(Router).navigateByUrl('/configuracao', { replaceUrl: true });
+}
 
 /**
  * A session idle past its limit while the app was closed (or reloaded, or discarded) ends

@@ -106,16 +106,21 @@ describe('route guards', () => {
       }
     }
 
+    it('a patient screen opens at once, counting them as stored', async () => {
+      const { store, abrir } = await setup({ paciente: '007' }, new Abrindo());
+      await store.load();
+      expect(await abrir('/home')).toBe('/home');
+    });
+
+    // The form there checks the stored access token.
     it.each([
-      ['/home', 'are opened', JSON.stringify(SERVIDOR), '/home'],
-      ['/home', 'cannot be opened', null, '/configuracao'],
-      ['/configuracao', 'are opened', JSON.stringify(SERVIDOR), '/home'],
-      ['/configuracao', 'cannot be opened', null, '/configuracao'],
-    ])('%s waits for them, which %s', async (url, _caso, aberta, destino) => {
+      ['are opened', JSON.stringify(SERVIDOR), '/home'],
+      ['cannot be opened', null, '/configuracao'],
+    ])('the settings screen waits for them, which %s', async (_caso, aberta, destino) => {
       const backend = new Abrindo();
       const { store, abrir } = await setup({ paciente: '007' }, backend);
       await store.load();
-      const aberto = abrir(url);
+      const aberto = abrir('/configuracao');
       await new Promise((resolve) => setTimeout(resolve));
       expect(TestBed.inject(Router).navigated).toBe(false);
       backend.abrir(aberta);

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { APP_VERSION } from '../shell/app-info';
+import { ConfigService } from '../shell/config-service';
 import { FeedbackService, MENSAGENS } from '../shell/feedback-service';
 import { mesmoJson } from '../shell/mesmo-json';
 import { TrabalhoUnico } from '../shell/trabalho-unico';
@@ -37,6 +38,7 @@ export class LoginPage {
   private readonly sessao = inject(SessaoService);
   private readonly feedback = inject(FeedbackService);
   private readonly router = inject(Router);
+  private readonly config = inject(ConfigService);
   private carregando: Promise<boolean> | null = null;
   private jaMostrada = false;
 
@@ -140,7 +142,10 @@ export class LoginPage {
         return true;
       })
       .catch(() => {
-        if (this.clinicas().length === 0) void this.feedback.showError(MENSAGENS.carregar);
+        // Settings found unreadable at start: the configuration screen takes over, and says so.
+        if (this.clinicas().length === 0 && this.config.is()) {
+          void this.feedback.showError(MENSAGENS.carregar);
+        }
         return false;
       })
       .finally(() => (this.carregando = null));

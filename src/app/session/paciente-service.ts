@@ -112,7 +112,10 @@ export class PacienteService {
   /** The clinic list last received from the stored server, or null. */
   getClinicasGuardadas(): Clinica[] | null {
     const guardadas = this.data.getValue(STORE_KEYS.clinicas);
-    if (!Array.isArray(guardadas) || this.data.getValue(STORE_KEYS.config) === null) return null;
+    // Settings still being opened at start count as stored.
+    const semConfig =
+      this.data.getValue(STORE_KEYS.config) === null && !this.data.abrindo(STORE_KEYS.config);
+    if (!Array.isArray(guardadas) || semConfig) return null;
     // Shared storage is read as any other answer: rows the screen can draw, or nothing.
     const linhas = guardadas.filter((row) => typeof row === 'object' && row !== null);
     return linhas.length > 0 ? linhas : null;

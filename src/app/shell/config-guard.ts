@@ -10,11 +10,10 @@ export class ConfigGuard {
   private readonly config = inject(ConfigService);
   private readonly router = inject(Router);
 
-  canActivate(): boolean | UrlTree | Promise<boolean | UrlTree> {
-    const decide = () => this.config.is() || this.router.parseUrl('/configuracao');
-    // Settings still being opened at start are waited for (the screen's files load meanwhile):
-    // settings that cannot be opened were never there.
-    return this.config.abrindo() ? this.config.aberta().then(decide) : decide();
+  // Settings still being opened at start count: the screen is drawn meanwhile, and the start
+  // sends it to the configuration screen should they not open after all.
+  canActivate(): boolean | UrlTree {
+    return this.config.is() || this.router.parseUrl('/configuracao');
   }
 }
 
