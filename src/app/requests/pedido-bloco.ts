@@ -12,6 +12,10 @@ export interface LinhaPedido {
  * block only: rows drawn in the screen's template would all be checked again. The bin is
  * Ionic's "trash" drawn inline, as ion-icon draws it: an ion-icon per row cost more to start
  * than the rest of the row.
+ *
+ * A press does not move focus to the bin: the button leaves with its row, and on a long list
+ * moving focus there (and dropping it as the row goes) cost more than the removal itself.
+ * Keys still focus and press it.
  */
 @Component({
   selector: 'app-pedido-bloco',
@@ -23,6 +27,7 @@ export interface LinhaPedido {
           type="button"
           class="remover"
           [attr.aria-label]="'Remover ' + linha.nome"
+          (mousedown)="$event.preventDefault()"
           (click)="remover.emit(linha)"
         >
           <svg class="icone" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
