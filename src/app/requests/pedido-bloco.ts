@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import type { ItemAtendimento } from './item-atendimento';
 
 /** A row of the review: what it reads, worked out once and not at every refresh. */
@@ -27,7 +34,6 @@ export interface LinhaPedido {
           type="button"
           class="remover"
           [attr.aria-label]="'Remover ' + linha.nome"
-          (mousedown)="$event.preventDefault()"
           (click)="remover.emit(linha)"
         >
           <svg class="icone" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
@@ -46,4 +52,11 @@ export interface LinhaPedido {
 export class PedidoBlocoComponent {
   readonly linhas = input.required<readonly LinhaPedido[]>();
   readonly remover = output<LinhaPedido>();
+
+  constructor() {
+    // One listener per block, not one per row, and not Angular's: a press changes nothing to draw.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener('mousedown', (e) => {
+      if (e.target instanceof Element && e.target.closest('.remover')) e.preventDefault();
+    });
+  }
 }
