@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 import type { ItemAtendimento } from './item-atendimento';
 
 /** A row of the review: what it reads, worked out once and not at every refresh. */
@@ -12,6 +19,10 @@ export interface LinhaPedido {
  * block only: rows drawn in the screen's template would all be checked again. The bin is
  * Ionic's "trash" drawn inline, as ion-icon draws it: an ion-icon per row cost more to start
  * than the rest of the row.
+ *
+ * A press does not move focus to the bin: the button leaves with its row, and on a long list
+ * moving focus there (and dropping it as the row goes) cost more than the removal itself.
+ * Keys still focus and press it.
  */
 @Component({
   selector: 'app-pedido-bloco',
@@ -41,4 +52,11 @@ export interface LinhaPedido {
 export class PedidoBlocoComponent {
   readonly linhas = input.required<readonly LinhaPedido[]>();
   readonly remover = output<LinhaPedido>();
+
+  constructor() {
+    // One listener per block, not one per row, and not Angular's: a press changes nothing to draw.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener('mousedown', (e) => {
+      if (e.target instanceof Element && e.target.closest('.remover')) e.preventDefault();
+    });
+  }
 }
