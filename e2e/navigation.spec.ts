@@ -23,8 +23,10 @@ function foco(page: Page): Promise<string> {
     if (el.closest('ion-alert')) return 'alerta';
     const tela = el.closest('.ion-page');
     const oculta = tela?.classList.contains('ion-page-hidden') ? 'hidden ' : '';
-    // Ionic moves an icon button's label onto the native button inside it.
-    const rotulo = el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
+    // An icon button's label: its own, or (Ionic's) on the native button inside it.
+    const rotulo =
+      el.getAttribute('aria-label') ??
+      el.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
     const nome = rotulo ?? el.textContent?.trim() ?? '';
     return `${oculta}${el.localName}: ${nome}`;
   });
@@ -154,7 +156,7 @@ test.describe('focus after a navigation', () => {
     await button(page, 'Sair').click();
     await expect.poll(() => foco(page)).toBe('alerta');
     await answerConfirm(page, 'Deseja sair do app?', 'Não');
-    await expect.poll(() => foco(page)).toBe('ion-button: Sair');
+    await expect.poll(() => foco(page)).toBe('button: Sair');
   });
 });
 

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FeedbackService } from '../shell/feedback-service';
 import { ChamadaRecepcionista } from './chamada-recepcionista';
 import { AvisoChamadaComponent } from './chamada-recepcionista-component';
@@ -21,16 +18,9 @@ import { SessaoService } from './sessao-service';
   styleUrl: './home-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ChamadaRecepcionista],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonSpinner,
-    AvisoChamadaComponent,
-  ],
+  // The toolbar and the buttons are native elements drawn as Ionic's: their components'
+  // start-up was most of this screen's first paint.
+  imports: [IonHeader, IonTitle, IonContent, IonSpinner, AvisoChamadaComponent],
 })
 export class HomePage {
   private readonly paciente = inject(PacienteService);
