@@ -1,4 +1,4 @@
-import { DEMO, enterSession, expectNoOverlay } from './support/app';
+import { DEMO, enterSession, expectNoOverlay, seedSession } from './support/app';
 import { expect, test } from './support/clinic';
 
 test.use({ serviceWorkers: 'allow' });
@@ -60,5 +60,46 @@ test.describe('installable app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('ion-title').first()).toBeVisible();
+  });
+
+  // A worker installing takes the page's requests and holds them until it has the whole app: on a
+  // slow tablet the appointment then came about ten seconds late.
+  test('a first start registers the worker only once the first screen has its answer', async ({
+    page,
+    clinic,
+  }) => {
+    await seedSession(page, clinic);
+    await page.evaluate(async () => {
+      for (const worker of await navigator.serviceWorker.getRegistrations())
+        await worker.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+    await page.addInitScript(() => {
+      const marcas: string[] = [];
+      Object.assign(globalThis, { __marcas: marcas });
+      const registrar = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (...args) => (marcas.push('registro'), registrar(...args));
+      const buscar = globalThis.fetch;
+      globalThis.fetch = async (...args) => {
+        const agenda = String(args[0] instanceof Request ? args[0].url : args[0]).includes(
+          '/agenda/',
+        );
+        const resposta = await buscar(...args);
+        if (agenda) marcas.push('agenda');
+        return resposta;
+      };
+    });
+    // The HTTP client's file comes late, as on a slow tablet.
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const resposta = await route.fetch();
+      const corpo = await resposta.text();
+      if (corpo.includes('criarCadeiaHttp')) await new Promise((r) => setTimeout(r, 1500));
+      await route.fulfill({ response: resposta, body: corpo });
+    });
+    await page.goto('/home');
+    await expect(page.locator('section.agenda p').first()).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (globalThis as unknown as { __marcas: string[] }).__marcas))
+      .toEqual(['agenda', 'registro']);
   });
 });

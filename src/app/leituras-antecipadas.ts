@@ -5,7 +5,7 @@ import {
   type HttpInterceptor,
   type HttpRequest,
 } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, PendingTasks, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Observable, filter, from, lastValueFrom, take } from 'rxjs';
 import { enderecoAberto, primeiraTela } from './primeira-tela';
@@ -56,6 +56,8 @@ export class LeiturasAntecipadas implements HttpInterceptor {
       }
     })();
     resposta.catch(() => undefined);
+    // Until it is answered the app is not stable, its client's loading included (see HttpAdiado).
+    void resposta.finally(this.injector.get(PendingTasks).add()).catch(() => undefined);
     this.pendente = { caminho, resposta };
     this.injector
       .get(Router)
