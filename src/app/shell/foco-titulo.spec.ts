@@ -35,9 +35,10 @@ describe('seguirTelas', () => {
       '<ion-header><ion-title> </ion-title></ion-header><p data-foco-titulo>Nenhum formulário</p>',
       'Nenhum formulário',
     ],
-  ])('after a screen enters, focuses %s', (_caso, tela, esperado) => {
+  ])('after a screen enters and is painted, focuses %s', async (_caso, tela, esperado) => {
     const { entrar, focado } = setup(tela);
     entrar();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
     expect(focado()).toBe(esperado);
   });
 

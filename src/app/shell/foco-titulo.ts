@@ -53,7 +53,9 @@ export function seguirTelas(doc: Document): void {
     (event) => {
       chegando = event.target as HTMLElement;
       renovada = false;
-      focar();
+      // After the screen's first paint: moving focus forces its style and layout at once, which
+      // on a slow tablet held the first screen's paint back by some 50 ms.
+      requestAnimationFrame(() => setTimeout(focar));
     },
     true,
   );
