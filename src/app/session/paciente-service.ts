@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { generateKey, mappingForm, mappingModel, mappingRespostas } from './formulario-mapping';
+import { ConfigService } from '../shell/config-service';
 import { DataService } from '../shell/data-service';
 import { seg } from '../shell/seg';
 import { STORE_KEYS } from '../shell/store-keys';
@@ -32,6 +33,7 @@ import {
 export class PacienteService {
   private readonly http = inject(HttpClient);
   private readonly data = inject(DataService);
+  private readonly config = inject(ConfigService);
 
   private readonly registro = new FilaRegistro();
 
@@ -112,10 +114,8 @@ export class PacienteService {
   /** The clinic list last received from the stored server, or null. */
   getClinicasGuardadas(): Clinica[] | null {
     const guardadas = this.data.getValue(STORE_KEYS.clinicas);
-    // Settings still being opened at start count as stored.
-    const semConfig =
-      this.data.getValue(STORE_KEYS.config) === null && !this.data.abrindo(STORE_KEYS.config);
-    if (!Array.isArray(guardadas) || semConfig) return null;
+    // Settings still being opened at start count as stored, as everywhere.
+    if (!Array.isArray(guardadas) || !this.config.is()) return null;
     // Shared storage is read as any other answer: rows the screen can draw, or nothing.
     const linhas = guardadas.filter((row) => typeof row === 'object' && row !== null);
     return linhas.length > 0 ? linhas : null;

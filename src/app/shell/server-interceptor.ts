@@ -7,7 +7,7 @@ import {
   HttpRequest,
 } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, TimeoutError, from, switchMap, tap, throwError, timeout } from 'rxjs';
+import { Observable, TimeoutError, from, of, switchMap, tap, throwError, timeout } from 'rxjs';
 import type { AvisoConexao } from './aviso-conexao';
 import { ConfigService } from './config-service';
 import { REQUEST_TIMEOUT_MS } from './request-timeout';
@@ -42,11 +42,10 @@ export class ServerInterceptor implements HttpInterceptor {
     if (isAbsolute(req.url)) return this.send(req, next);
     if (DOT_SEGMENT.test(req.url.split('?')[0]))
       return throwError(() => new NaoEnviado('Unsafe path'));
-    const settings = this.config.get();
-    if (settings) return this.toServer(req, settings, next);
-    if (!this.config.abrindo()) return throwError(() => new NaoEnviado('No server settings'));
     // Settings stored but still being opened at start: the request waits for them.
-    return from(this.config.aberta()).pipe(
+    const stored = this.config.get();
+    const settings = stored || !this.config.abrindo() ? of(stored) : from(this.config.aberta());
+    return settings.pipe(
       switchMap((opened) =>
         opened
           ? this.toServer(req, opened, next)

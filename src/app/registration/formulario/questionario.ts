@@ -33,7 +33,7 @@ export interface Questionario {
 }
 
 /** The field's key: a one-part path (see mappingForm), so a "." in it never nests. */
-export function chaveDe(campo: CampoFormulario): string | null {
+function chaveDe(campo: CampoFormulario): string | null {
   const key = Array.isArray(campo.key) ? campo.key[0] : campo.key;
   return key === undefined || key === null ? null : String(key);
 }
