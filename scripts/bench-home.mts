@@ -2,6 +2,8 @@
 // (as the bench runs it) cold and from the service worker's cache, with its long tasks, and the
 // time to a usable home screen on the throttled tablet, cold and from the cache. Usage:
 //   node --import tsx scripts/bench-home.mts [--runs=5] [--no-lighthouse] [--no-usable] A B [C]
+// With --page=login, Lighthouse runs on the login screen of a configured device instead (no
+// usable figure: the bench-compare script has it).
 // Each folder is a built `browser/` folder (copy dist/paciente-medvora/browser aside first);
 // they are served on BENCH_PORT and the next ports.
 import fs from 'node:fs';
@@ -18,6 +20,7 @@ import { CHROME_ARGS, LOCALE, TOKEN } from './bench/settings.mjs';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const argv = process.argv.slice(2);
 const runs = Number(argv.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 5);
+const screen = argv.includes('--page=login') ? 'login' : 'home';
 const dirs = argv.filter((arg) => !arg.startsWith('--'));
 if (dirs.length < 2 || dirs.length > 3) throw new Error('give two or three build folders');
 const base = Number(process.env['BENCH_PORT'] ?? 8205);
@@ -47,6 +50,7 @@ async function signedIn(context: BrowserContext, origin: string): Promise<void> 
   await page.goto(`${origin}/configuracao`);
   await saveConfiguration(page, { servidor: origin, banco: 'demo', token: TOKEN });
   await page.locator('select option:not([disabled])').first().waitFor({ state: 'attached' });
+  if (screen === 'login') return void (await page.close());
   if (!(await trySignIn(page))) throw new Error(`${origin}: could not sign in`);
   await page.close();
 }
@@ -103,13 +107,13 @@ async function lighthouseRuns(): Promise<void> {
     const setup = context.pages()[0] ?? (await context.newPage());
     const results = new Map<string, LhRun[]>();
     const one = async (build: Build, warm: boolean, round: number) => {
-      const url = `${build.server.url}/home`;
+      const url = `${build.server.url}/${screen}`;
       if (warm) {
         await setup.goto(url);
         await setup.evaluate(() => navigator.serviceWorker.ready);
         await setup.waitForTimeout(3_000);
       } else {
-        await setup.goto(url.replace('/home', '/manifest.webmanifest'));
+        await setup.goto(`${build.server.url}/manifest.webmanifest`);
         await clearCaches(setup, build.server.url);
       }
       await setup.goto('about:blank');
@@ -141,14 +145,14 @@ async function lighthouseRuns(): Promise<void> {
             `${path.basename(new URL(item.url, url).pathname) || 'page'}@${Math.round(item.startTime)}:${Math.round(item.duration)}`,
         ),
       };
-      if (!run.finalUrl.endsWith('/home')) log(`${key}: ended on ${run.finalUrl}`);
+      if (!run.finalUrl.endsWith(`/${screen}`)) log(`${key}: ended on ${run.finalUrl}`);
       results.set(key, [...(results.get(key) ?? []), run]);
       log(`${key}: ${run.score} TBT ${Math.round(run.tbtMs)} [${run.longTasks.join(' ')}]`);
     };
     for (let round = 0; round < runs; round++) {
       for (const warm of [false, true]) for (const build of builds) await one(build, warm, round);
     }
-    console.log('\nLighthouse, home (median of runs; builds alternating)');
+    console.log(`\nLighthouse, ${screen} (median of runs; builds alternating)`);
     for (const [key, list] of results) {
       console.log(
         `${key.padEnd(22)} score ${median(list.map((r) => r.score))}  TBT ${Math.round(median(list.map((r) => r.tbtMs)))} ms  LCP ${Math.round(median(list.map((r) => r.lcpMs)))} ms  scores ${list.map((r) => r.score).join(' ')}  TBTs ${list.map((r) => Math.round(r.tbtMs)).join(' ')}`,
@@ -307,7 +311,7 @@ try {
     builds.push({ name: `${'ABC'[i]}:${path.basename(dir)}`, server });
   }
   if (!argv.includes('--no-lighthouse')) await lighthouseRuns();
-  if (!argv.includes('--no-usable')) await usableRuns();
+  if (screen === 'home' && !argv.includes('--no-usable')) await usableRuns();
 } finally {
   for (const server of running.reverse()) await server.stop();
 }
