@@ -1,7 +1,7 @@
 // The first-screen timings of the app and the blank app, cold and from the service worker's cache.
 import { THROTTLE, timeScreens, type ScreenTiming, type Target } from './first-screen.mjs';
 import { type Running } from './servers.mjs';
-import { SCREEN_RUNS, TOKEN, firstLine, log } from './settings.mjs';
+import { SCREEN_RUNS, SW_RUNS, TOKEN, firstLine, log } from './settings.mjs';
 import { launchThrottledBrowser } from './throttled-browser.mjs';
 
 export interface FirstScreens {
@@ -21,12 +21,13 @@ export async function measureFirstScreens(demo: Running, blank: Running): Promis
   const throttled = await launchThrottledBrowser(THROTTLE);
   try {
     for (const warm of [false, true]) {
-      log(`first screens${warm ? ', service-worker cache' : ', cold'} x${SCREEN_RUNS}`);
+      const runs = warm ? SW_RUNS : SCREEN_RUNS;
+      log(`first screens${warm ? ', service-worker cache' : ', cold'} x${runs}`);
       const timings = await timeScreens(
         throttled.browser,
         targets,
         { banco: 'demo', token: TOKEN },
-        SCREEN_RUNS,
+        runs,
         warm,
         (text) => log(text),
       );

@@ -8,7 +8,7 @@ import { type LighthouseSummary } from './lighthouse-runs.mjs';
 import { MB, kB, ms, section, table, type Check } from './report.mjs';
 import { CPU_SLOWDOWN, type Scale, type ScaleRow } from './scale.mjs';
 import { type ScreenVisit } from './screens.mjs';
-import { BUDGET, JOURNEYS, RUNS, SCREEN_RUNS } from './settings.mjs';
+import { BUDGET, JOURNEYS, RUNS, SCREEN_RUNS, SW_RUNS } from './settings.mjs';
 import { type BundleSizes, type FileSizes } from './sizes.mjs';
 
 /** Everything one run measured, as the report and bench.json carry it. */
@@ -91,7 +91,7 @@ export function render(data: BenchData): string {
   };
   out.push(
     section(
-      `Time to a usable first screen, Chromium ${t.latency} ms round trip, ${(t.downloadThroughput * 8) / 1e6} Mbit/s, ${t.cpuSlowdown} x CPU, tablet 800 x 1280; median of ${SCREEN_RUNS}, builds alternating`,
+      `Time to a usable first screen, Chromium ${t.latency} ms round trip, ${(t.downloadThroughput * 8) / 1e6} Mbit/s, ${t.cpuSlowdown} x CPU, tablet 800 x 1280; median of ${SCREEN_RUNS} cold and ${SW_RUNS} from the cache, builds alternating`,
       table(
         ['Screen', 'Median', 'x blank', 'Runs (ms)', 'Requests', 'Network'],
         [...screenRows(data.firstScreens.cold, false), ...screenRows(data.firstScreens.warm, true)],

@@ -33,6 +33,11 @@ export const SCALE_RUN: ReadonlySet<ScalePart> = (() => {
 })();
 export const RUNS = option('runs', 3);
 export const SCREEN_RUNS = option('screen-runs', 5);
+/**
+ * Loads from the worker's cache cost under a second each but spread up to 3 x on a shared
+ * machine, the blank app's as much as ours: seven of them cannot tell 1.05 x from 1.3 x.
+ */
+export const SW_RUNS = option('sw-runs', 15);
 export const JOURNEYS = option('journeys', 50);
 const BASE_PORT = Number(process.env['BENCH_PORT'] ?? 8205);
 export const PORTS = { demo: BASE_PORT, blank: BASE_PORT + 1, debug: BASE_PORT + 2 };
