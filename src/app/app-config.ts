@@ -21,6 +21,7 @@ import { HttpAdiado } from './http-adiado';
 import { LeiturasAntecipadas } from './leituras-antecipadas';
 import { ConfigService } from './shell/config-service';
 import { DataService } from './shell/data-service';
+import { cederAVez } from './shell/ceder-a-vez';
 import { FIM_DA_SESSAO } from './shell/fim-da-sessao';
 import { provideFocoNoTitulo } from './shell/foco-titulo';
 import { STORE_KEYS } from './shell/store-keys';
@@ -45,6 +46,8 @@ export const APP_CONFIG: ApplicationConfig = {
       void voltarSeConfigPerdida(injector);
       await encerrarSessaoVencida(data, injector);
       void antecipadas.iniciar();
+      // Angular's start and the first screen's creation in separate tasks.
+      await cederAVez();
     }),
     // The client itself is root-provided; its chain (cliente-http.ts) loads with the first request.
     { provide: HttpHandler, useClass: HttpAdiado },
