@@ -403,6 +403,30 @@ test.describe('service requests', () => {
     await expect(leaf(page, 'Item 129')).not.toBeChecked();
   });
 
+  test('a press on a box ticks it and leaves focus where it was; keys still reach and tick it', async ({
+    page,
+    clinic,
+  }) => {
+    await enterSession(page, clinic, '/atendimento/inicial');
+    await settled(page);
+    await leaf(page, 'Revista').tap();
+    await expect(leaf(page, 'Revista')).toBeChecked();
+    await expect(leaf(page, 'Revista')).not.toBeFocused();
+    await leaf(page, 'Água').click();
+    await expect(leaf(page, 'Água')).toBeChecked();
+    await expect(leaf(page, 'Água')).not.toBeFocused();
+    // The row's title takes the tap as well.
+    await rows(page).filter({ hasText: 'Água' }).locator('.titulo').tap();
+    await expect(leaf(page, 'Água')).not.toBeChecked();
+    await expect(leaf(page, 'Água')).not.toBeFocused();
+
+    await leaf(page, 'Revista').focus();
+    await page.keyboard.press('Space');
+    await expect(leaf(page, 'Revista')).not.toBeChecked();
+    await expect(leaf(page, 'Revista')).toBeFocused();
+    expect(await storedCart(page)).toEqual([]);
+  });
+
   test('a level that cannot be read says so and "VOLTAR" still works', async ({ page, clinic }) => {
     await enterSession(page, clinic, '/atendimento/inicial');
     await settled(page);

@@ -87,8 +87,26 @@ export class InicialPage implements OnInit {
     addIcons({ send });
     // One listener for every box, outside the template: a tick runs no change detection.
     const onChange = (event: Event) => this.alterarItem(event);
+    // A press on a row ticks its box without moving focus to it (keys still do): each focus
+    // makes Ionic search the whole document for overlays, long on a level of 2,000 rows.
+    const onMouseDown = (event: MouseEvent) => {
+      if (boxOf(event.target, true)) event.preventDefault();
+    };
+    // The label would focus its box as it ticks it; the box's own click ticks it alone.
+    const onClick = (event: MouseEvent) => {
+      const box = boxOf(event.target, false);
+      if (!box) return;
+      event.preventDefault();
+      box.click();
+    };
     this.host.addEventListener('change', onChange);
-    inject(DestroyRef).onDestroy(() => this.host.removeEventListener('change', onChange));
+    this.host.addEventListener('mousedown', onMouseDown);
+    this.host.addEventListener('click', onClick);
+    inject(DestroyRef).onDestroy(() => {
+      this.host.removeEventListener('change', onChange);
+      this.host.removeEventListener('mousedown', onMouseDown);
+      this.host.removeEventListener('click', onClick);
+    });
   }
 
   ngOnInit(): void {
@@ -154,6 +172,18 @@ export class InicialPage implements OnInit {
   protected doPedido(): void {
     void this.nav.navigateForward('/atendimento/pedido');
   }
+}
+
+/**
+ * The box of the item row pressed: with `itself`, also when the press is on the box; without,
+ * only when it is elsewhere in the row (its title).
+ */
+function boxOf(target: EventTarget | null, itself: boolean): HTMLInputElement | null {
+  if (!(target instanceof Element)) return null;
+  if (target instanceof HTMLInputElement) return itself && target.dataset['linha'] ? target : null;
+  return (
+    target.closest('label.linha')?.querySelector<HTMLInputElement>('input[data-linha]') ?? null
+  );
 }
 
 function linhaDe(item: ItemAtendimento, posicao: number): Linha {
