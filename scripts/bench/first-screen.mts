@@ -91,8 +91,15 @@ function watchUsable({
       'ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)',
     );
     if (!page) return null;
-    const controls = [...page.querySelectorAll('ion-button, ion-input, select')];
-    if (!controls.some((control) => control.tagName === 'ION-BUTTON')) return null;
+    // Ionic's controls and native ones alike (the first screens draw theirs natively).
+    const controls = [
+      ...page.querySelectorAll('ion-button, ion-input, button, input:not([type=hidden]), select'),
+    ];
+    if (
+      !controls.some((control) => control.tagName === 'ION-BUTTON' || control.tagName === 'BUTTON')
+    ) {
+      return null;
+    }
     for (const control of controls) {
       if (control.tagName.startsWith('ION-') && !control.classList.contains('hydrated')) {
         return null;
