@@ -67,6 +67,10 @@ test('walks both questionnaires, sends each one and returns home', async ({ page
   await continuar(page).click();
 
   await expect(page).toHaveURL(/\/home$/);
+  // Home is announced, and readable once the send's overlay has gone.
+  await expect(page.locator('app-home ion-title')).toBeFocused();
+  await expectNoOverlay(page);
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
   expect(await listaGuardada(page)).toBeNull();
   const row = (codigo: string, ordem: string, tipo: string, valor: string) => ({
     codigo,
