@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { enterSession, expectAlert, expectNoOverlay, signIn } from './support/app';
+import { holdRequests } from './support/atendimento';
 import { answerConfirm } from './support/session';
 import { expect, failRequests, test } from './support/clinic';
 import { loseAnswer } from './support/faults';
@@ -340,6 +341,46 @@ test.describe('a send whose answer never came', () => {
     await aberto(page, 'Hábitos de Vida');
     const tosse = expect.arrayContaining([expect.objectContaining({ valor: 'Tosse seca' })]);
     expect(await enviadas(clinic)).toEqual([tosse, tosse]);
+  });
+});
+
+// Home comes in while the send's overlay is still leaving.
+test.describe('the last questionnaire sent, with animations', () => {
+  test.use({ animated: true });
+  const ultimo = [item(2, 'Hábitos de Vida')];
+
+  test('leads home, announced and readable once the overlay has gone', async ({ page, clinic }) => {
+    await abrirFormularios(page, clinic, { orig: 'home', lista: ultimo });
+    await aberto(page, 'Hábitos de Vida');
+    await continuar(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home ion-title')).toBeFocused();
+    await expectNoOverlay(page);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    expect(await listaGuardada(page)).toBeNull();
+    expect(await enviadas(clinic)).toHaveLength(1);
+  });
+
+  test("answered after another tab's sign-in, neither moves on nor alerts", async ({
+    page,
+    clinic,
+    context,
+  }) => {
+    await abrirFormularios(page, clinic, { orig: 'home', lista: ultimo });
+    await aberto(page, 'Hábitos de Vida');
+    const post = await holdRequests(page, '/formulario');
+    await continuar(page).click();
+    await post.held;
+    const outra = await context.newPage();
+    await outra.goto('/login');
+    await signIn(outra, { paciente: '1003' });
+    await expect(outra).toHaveURL(/\/home$/);
+    await expect(page).toHaveURL(/\/login$/);
+    post.release();
+    await expect.poll(async () => (await enviadas(clinic)).length).toBe(1);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 

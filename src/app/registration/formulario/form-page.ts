@@ -186,13 +186,20 @@ export class FormPage implements OnInit {
     if (this.estado() !== 'pronto' || !this.motivos.liberar(form)) return;
     const sessao = this.sessao.id();
     if (!(await this.enviarComVazias(form)) || !this.sessao.vale(sessao)) return;
+    let enviado: { casa: Promise<boolean> } | null;
     try {
-      await this.feedback.withLoading('Carregando...', () =>
-        // Sent and unanswered, the answers are unconfirmed (`EnvioIncerto`), not refused.
-        confirmarEnvio(
-          this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
-        ),
+      // Out as the overlay comes in, not once it is up: the overlay still covers the whole
+      // send. Sent and unanswered, the answers are unconfirmed (`EnvioIncerto`), not refused.
+      const envio = confirmarEnvio(
+        this.paciente.setForm(this.paciente.mappingRespostas(this.perguntas, form.controls)),
       );
+      // Its failure is told below, once the overlay has gone.
+      envio.catch(() => undefined);
+      enviado = await this.feedback.withLoading('Carregando...', async () => {
+        await envio;
+        // The last one sent: home comes in while the overlay leaves, not once it has gone.
+        return this.sessao.vale(sessao) && this.ultimo() ? { casa: this.irParaCasa() } : null;
+      });
     } catch (error) {
       // The clinic keeps the latest answer to each question: sending again is harmless.
       const texto =
@@ -200,17 +207,34 @@ export class FormPage implements OnInit {
       if (this.sessao.vale(sessao)) void this.feedback.showError(texto);
       return;
     }
+    if (enviado) {
+      await enviado.casa;
+      return;
+    }
     // Sent for a session that has ended: its list and screens are no longer this tab's.
     if (!this.sessao.vale(sessao)) return;
+    this.marcarEnviado();
+    this.paciente.setListaForms(this.lstForms);
+    // The next one comes with an overlay of its own, once this one has gone.
+    await this.entrar();
+  }
+
+  /** Whether the questionnaire shown is the only one of the list not answered yet. */
+  private ultimo(): boolean {
+    return this.lstForms.every((item, i) => i === this.i || item?.entrou);
+  }
+
+  /** The questionnaire shown was sent: its draft goes and its entry is marked answered. */
+  private marcarEnviado(): void {
     this.rascunhos.descartar(this.lstForms[this.i].codigo);
     this.lstForms[this.i].entrou = true;
-    if (this.lstForms.every((item) => item?.entrou)) {
-      this.paciente.delListaForms();
-      await this.router.navigateByUrl('/home');
-    } else {
-      this.paciente.setListaForms(this.lstForms);
-      await this.entrar();
-    }
+  }
+
+  /** The last questionnaire sent: the list is done with and home is shown. */
+  private irParaCasa(): Promise<boolean> {
+    this.marcarEnviado();
+    this.paciente.delListaForms();
+    return this.router.navigateByUrl('/home');
   }
 
   /** Keeps what the patient changes as the questionnaire's draft, from the answers restored. */
