@@ -92,9 +92,10 @@ function watchUsable({
     );
     if (!page) return null;
     // Ionic's controls and native ones alike (the first screens draw theirs natively).
+    // An ion-button in a form puts a hidden native button there for the form's submit.
     const controls = [
       ...page.querySelectorAll('ion-button, ion-input, button, input:not([type=hidden]), select'),
-    ];
+    ].filter((control) => (control as HTMLElement).style.display !== 'none');
     if (
       !controls.some((control) => control.tagName === 'ION-BUTTON' || control.tagName === 'BUTTON')
     ) {
