@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { APP_VERSION } from '../shell/app-info';
@@ -29,9 +28,9 @@ export function nomeClinica(descricao: string | null | undefined, clinica?: stri
   templateUrl: './login-page.html',
   styleUrl: './login-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Native inputs: Ionic's input and item components and Angular's forms would more than
-  // double what this first screen downloads.
-  imports: [IonContent, IonButton, IonFooter],
+  // Native inputs and button: Ionic's input, item and button components and Angular's forms
+  // would more than double what this first screen downloads.
+  imports: [IonContent, IonFooter],
 })
 export class LoginPage {
   private readonly pacientes = inject(PacienteService);

@@ -7,11 +7,9 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AcessoConfiguracao, TokenRecusado } from './acesso-configuracao';
 import { ConfigService } from './config-service';
 import { DataService } from './data-service';
@@ -36,9 +34,9 @@ function lerConfiguracao(
   templateUrl: './configuracao-page.html',
   styleUrl: './configuracao-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Native inputs: Ionic's input and item components and Angular's forms would more than
-  // double what this first screen downloads.
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton],
+  // Native inputs, toolbar and buttons: Ionic's input, item, toolbar and button components and
+  // Angular's forms would more than double what this first screen downloads.
+  imports: [IonHeader, IonTitle, IonContent],
 })
 export class ConfiguracaoPage {
   private readonly config = inject(ConfigService);
