@@ -1,7 +1,7 @@
 // Compares builds of the app (two, and the blank app; or three) on the throttled first-screen
 // timing in one run with the builds alternating: how a start-up change is judged against the
 // build without it. Usage:
-//   node --import tsx scripts/bench-compare.mts [--runs=5] [--warm] [--screens=login] A B [C]
+//   node --import tsx scripts/bench-compare.mts [--runs=5] [--warm] [--screens=login,home] A B [C]
 // Each folder is a built `browser/` folder (copy dist/paciente-medvora/browser aside first).
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,7 +1,7 @@
 // Time from navigation to a usable first screen, on a throttled tablet, cold and from the
 // service worker's cache. Runs alternate between the builds so a busy machine slows all alike.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { saveConfiguration, type ClinicSettings } from './journey.mjs';
+import { saveConfiguration, trySignIn, type ClinicSettings } from './journey.mjs';
 
 /** 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, and a CPU four times slower. */
 export const THROTTLE = {
@@ -20,7 +20,7 @@ const TABLET = {
   timezoneId: 'America/Sao_Paulo',
 };
 
-export type Screen = 'configuracao' | 'login' | 'blank';
+export type Screen = 'configuracao' | 'login' | 'home' | 'blank';
 
 export interface Target {
   /** Name in the report, e.g. "app" or "blank". */
@@ -57,21 +57,25 @@ export interface ScreenTiming {
 const PATHS: Record<Screen, string> = {
   configuracao: '/configuracao',
   login: '/login',
+  home: '/home',
   blank: '/',
 };
 
 /**
  * Usable: the routed page of the expected address is shown, every button, input and selection
  * list on it is rendered by its component, visible and enabled, every image on it is decoded,
- * the login screen's clinic list holds the clinics, and none of those boxes moved since the
- * previous frame. The time is that of the first of those two equal frames.
+ * the login screen's clinic list holds the clinics, the home screen's appointment is drawn (no
+ * spinner left), and none of those boxes moved since the previous frame. The time is that of
+ * the first of those two equal frames.
  */
 function watchUsable({
   expectedPath,
   needsOptions,
+  needsAppointment,
 }: {
   expectedPath: string;
   needsOptions: boolean;
+  needsAppointment: boolean;
 }): void {
   const report = (globalThis as unknown as { __benchUsable: (ms: number) => void }).__benchUsable;
   let previous = '';
@@ -116,11 +120,15 @@ function watchUsable({
         return null;
       }
     }
+    const agenda = needsAppointment ? page.querySelector('.agenda') : null;
+    if (needsAppointment && (!agenda?.querySelector('p') || page.querySelector('ion-spinner'))) {
+      return null;
+    }
     const images = [...page.querySelectorAll('img')];
     if (images.some((image) => !image.complete || image.naturalWidth === 0 || !shown(image))) {
       return null;
     }
-    return [...controls, ...images]
+    return [...controls, ...images, ...(agenda ? [agenda] : [])]
       .map((element) => {
         const box = element.getBoundingClientRect();
         return `${box.x},${box.y},${box.width},${box.height}`;
@@ -165,6 +173,7 @@ async function timeOnce(context: BrowserContext, target: Target): Promise<Screen
     await page.addInitScript(watchUsable, {
       expectedPath: path,
       needsOptions: target.screen === 'login',
+      needsAppointment: target.screen === 'home',
     });
     let requests = 0;
     page.on('request', () => requests++);
@@ -266,7 +275,8 @@ async function installWorker(page: Page): Promise<void> {
 /**
  * A context in the state the screen is opened in: nothing stored for the configuration
  * screen and the blank app; for the login screen, the settings saved by driving the
- * configuration screen, as staff do. With `warm`, the service worker is installed too.
+ * configuration screen, as staff do; for home, a patient signed in after that. With `warm`,
+ * the service worker is installed too.
  */
 async function prepare(
   browser: Browser,
@@ -276,11 +286,14 @@ async function prepare(
 ): Promise<BrowserContext> {
   const context = await browser.newContext(TABLET);
   context.setDefaultTimeout(30_000);
-  if (target.screen === 'login') {
+  if (target.screen === 'login' || target.screen === 'home') {
     const page = await context.newPage();
     await page.goto(`${target.origin}/configuracao`);
     await saveConfiguration(page, { ...clinic, servidor: target.origin });
     await page.locator('select option:not([disabled])').first().waitFor({ state: 'attached' });
+    if (target.screen === 'home' && !(await trySignIn(page))) {
+      throw new Error(`${target.origin}: could not sign in`);
+    }
     // Installed before it is removed again, so no install still running can outlive the removal.
     await installWorker(page);
     await page.close();
@@ -304,7 +317,7 @@ export const median = (values: number[]): number => {
 
 /**
  * `runs` loads of each target, one target after the other in turn. Cold: every load in a
- * fresh context (the login screen's context keeps its settings only). Warm: one context per
+ * fresh context (the login and home screens' keep what was stored only). Warm: one context per
  * target with the service worker installed, kept across its runs, as on a clinic's tablet.
  */
 export async function timeScreens(
@@ -324,7 +337,9 @@ export async function timeScreens(
         if (!context) {
           context = await prepare(browser, target, clinic, warm);
           if (warm) kept.set(target, context);
-          else if (target.screen === 'login') await forgetCaches(context, target.origin);
+          else if (target.screen !== 'configuracao' && target.screen !== 'blank') {
+            await forgetCaches(context, target.origin);
+          }
         }
         try {
           const run = await timeOnce(context, target);
