@@ -197,7 +197,8 @@ export class FormPage implements OnInit {
       envio.catch(() => undefined);
       enviado = await this.feedback.withLoading('Carregando...', async () => {
         await envio;
-        // The last one sent: home comes in while the overlay leaves, not once it has gone.
+        // The last one sent: home comes in while the overlay leaves, not once it has gone (in
+        // an object, or the overlay would wait for the navigation).
         return this.sessao.vale(sessao) && this.ultimo() ? { casa: this.irParaCasa() } : null;
       });
     } catch (error) {
